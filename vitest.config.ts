@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config'
+import react from '@vitejs/plugin-react'
+
+// Unit tests: *.test.ts run in Node, *.test.tsx (components) in jsdom.
+// Browser tests live in e2e/ and have their own config.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['{app,engine,backend,bench,scripts}/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['{app,engine}/**/*.test.tsx'],
+        },
+      },
+    ],
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+})
