@@ -1,0 +1,38 @@
+// The engine's database layer: everything other layers may use, named one by one.
+
+export { Observer, type ListenerRecord } from './primitives/observer'
+export { createLogger, LogLevels, type LogLevel, type LogRecord, type Logger, type LoggerOptions } from './primitives/create-logger'
+export { RingQueue } from './primitives/ring-queue'
+export { Semaphore, type SemaphorePermits } from './primitives/semaphore'
+export { Mutex } from './primitives/mutex'
+export { EventQueue, DONE_RESULT, iteratorValue, type EventQueueOptions } from './primitives/event-queue'
+export { createNotifier, type Notifier } from './primitives/create-notifier'
+export { trailingTimer } from './primitives/trailing-timer'
+
+export type { RawQueryResult, SqliteValue } from './contract/raw-query-result'
+export { toQueryResult, type BatchResult, type QueryResult, type QueryRows, type RowObject } from './contract/query-result'
+export { QueryContext, FunctionQueryContext, type QueryParameters } from './contract/query-context'
+export { TransactionContext } from './contract/transaction-context'
+export {
+  DatabaseAdapter,
+  type DatabaseAdapterListener,
+  type LockOptions,
+  type TablesUpdatedEvent,
+} from './contract/database-adapter'
+
+export { Column, columnTypes, type ColumnType, type ColumnTypeDefinition } from './schema/column'
+export { Index, type IndexedColumn } from './schema/table-index'
+export { Table, type TableOptions } from './schema/table'
+export { rawTableToJson, type RawTable, type RawTableSchema, type RawTableType } from './schema/raw-table'
+export { Schema } from './schema/schema'
+export type {
+  ColumnJson,
+  IndexColumnJson,
+  IndexJson,
+  RawTableJson,
+  RawTableParameterJson,
+  RawTableStatementJson,
+  SchemaJson,
+  TableJson,
+  TableOptionsJson,
+} from './schema/schema-json'
