@@ -1,0 +1,4 @@
+/** The product name. */
+export const appTexts = {
+  'app.name': 'Lumisto',
+} as const

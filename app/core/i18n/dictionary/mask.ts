@@ -1,0 +1,5 @@
+/** The amount mask toggle. */
+export const maskTexts = {
+  'mask.hide': 'Hide amounts',
+  'mask.show': 'Show amounts',
+} as const

@@ -1,0 +1,20 @@
+/** The settings home and its links. */
+export const settingsTexts = {
+  'settings.title': 'Settings',
+  'settings.workspace': 'Workspace',
+  'settings.currencies': 'Currencies',
+  'settings.categories': 'Categories',
+  'settings.tags': 'Tags',
+  'settings.later': 'Members, import and export, language and security come in later versions.',
+  'settings.account': 'My account',
+  'settings.display': 'Display',
+  'settings.data': 'Import and export',
+  'settings.members': 'Members',
+  'settings.audit': 'History of changes',
+  'settings.recurring': 'Recurring transactions',
+  'settings.templates': 'Templates',
+  'settings.wallets': 'Wallets',
+  'settings.budget': 'Budget',
+  'settings.debts': 'Debts',
+  'settings.goals': 'Goals',
+} as const
