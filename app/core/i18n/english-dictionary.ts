@@ -40,7 +40,7 @@ import { downloadTexts } from './dictionary/download'
  * Every text the application shows, in English, by dotted key (family first).
  * Families are merged in dictionary order so that the key order is stable.
  */
-export const englishDictionary = {
+export const englishDictionary = Object.freeze({
   ...appTexts,
   ...authTexts,
   ...navTexts,
@@ -78,7 +78,7 @@ export const englishDictionary = {
   ...keypadTexts,
   ...manageTexts,
   ...downloadTexts,
-} as const satisfies Readonly<Record<string, string>>
+} as const satisfies Record<string, string>)
 
 export type DictionaryKey = keyof typeof englishDictionary
 
