@@ -1,0 +1,112 @@
+import type * as VFS from 'wa-sqlite/src/VFS.js'
+import type { ConnectionOpenOptions } from './connection-open-options'
+import { currentEnvironment, hasSyncAccessHandles, type EnvironmentGlobals } from './environment'
+import { loadBundledSqliteModule } from './load-bundled-sqlite-module'
+import type { SqliteBuild, SqliteModuleLoader } from './sqlite-build'
+import { storageBucketOptions } from './storage-bucket-options'
+import { UnavailableInBuildError } from './unavailable-in-build-error'
+import { VfsName } from './vfs-name'
+
+export type LoadModuleAndVfsOptions = Pick<
+  ConnectionOpenOptions,
+  'vfs' | 'filename' | 'encryptionKey' | 'storageBucket' | 'simpleMode'
+>
+
+export interface LoadModuleAndVfsDependencies {
+  /** Instantiates a build; the bundled loader by default, Node tests pass one that reads the wasm from disk. */
+  loadModule?: SqliteModuleLoader
+  env?: EnvironmentGlobals
+}
+
+/** A loaded SQLite module and the storage back-end instance for one connection. */
+export interface ModuleAndVfs {
+  module: any
+  vfs: SqliteVfsInstance
+}
+
+/** A storage back-end instance: wa-sqlite's VFS base with its registration name and an optional close. */
+export type SqliteVfsInstance = VFS.Base & {
+  readonly name: string
+  close?(): unknown
+}
+
+/** The access-handle pool keeps one directory per database file, so pools of two files never share handles. */
+export function accessHandlePoolDirectory(filename: string): string {
+  return `/access-handle-pool/${filename}`
+}
+
+function unavailableBackend(vfs: string): never {
+  throw new UnavailableInBuildError(vfs, `The storage back-end ${vfs} is not available in this SQLite build.`)
+}
+
+/**
+ * Chooses and loads the SQLite build for the `vfs` option and creates that storage back-end.
+ * Options the shipped builds cannot serve fail here, by name; nothing falls back to another
+ * back-end.
+ *
+ * @example
+ * const { module, vfs } = await loadModuleAndVfs({ vfs: 'IDBBatchAtomicVFS', filename: 'lumisto.db' })
+ * await connection.initWithModule(module, vfs)
+ */
+export async function loadModuleAndVfs(
+  options: LoadModuleAndVfsOptions,
+  { loadModule = loadBundledSqliteModule, env = currentEnvironment() }: LoadModuleAndVfsDependencies = {},
+): Promise<ModuleAndVfs> {
+  const vfsName = options.vfs ?? VfsName.IDBBatchAtomicVFS
+  const build: SqliteBuild = vfsName === VfsName.IDBBatchAtomicVFS ? 'async' : 'sync'
+  if (options.encryptionKey != null) {
+    throw new UnavailableInBuildError(
+      'encryptionKey',
+      "Database encryption (the 'encryptionKey' option) needs an encrypting SQLite build, which this app does not ship.",
+    )
+  }
+  const bucket = storageBucketOptions(options.storageBucket, env)
+
+  let vfs: ModuleAndVfs['vfs']
+  switch (vfsName) {
+    case VfsName.IDBBatchAtomicVFS: {
+      // The IndexedDB database is named after the file; this back-end always locks exclusively.
+      const { IDBBatchAtomicVFS } = await import('wa-sqlite/src/examples/IDBBatchAtomicVFS.js')
+      vfs = new IDBBatchAtomicVFS(options.filename)
+      break
+    }
+    case VfsName.InMemoryVfs: {
+      const { MemoryVFS } = await import('wa-sqlite/src/examples/MemoryVFS.js')
+      vfs = new MemoryVFS()
+      break
+    }
+    case VfsName.AccessHandlePoolVFS: {
+      if (bucket) {
+        throw new UnavailableInBuildError(
+          'storageBucket',
+          "The 'storageBucket' option is not available with AccessHandlePoolVFS in this SQLite build: its access-handle pool has no storage-bucket root.",
+        )
+      }
+      if (!hasSyncAccessHandles(env)) {
+        throw new Error('AccessHandlePoolVFS needs synchronous OPFS access handles, which only a dedicated worker has.')
+      }
+      const { AccessHandlePoolVFS } = await import('wa-sqlite/src/examples/AccessHandlePoolVFS.js')
+      const pool = new AccessHandlePoolVFS(accessHandlePoolDirectory(options.filename))
+      await pool.isReady
+      vfs = pool
+      break
+    }
+    case VfsName.SimpleOpfsVFS:
+      throw new UnavailableInBuildError(vfsName, 'The storage back-end SimpleOpfsVFS is not available yet.')
+    case VfsName.OPFSCoopSyncVFS:
+    case VfsName.OPFSWriteAheadVFS:
+      unavailableBackend(vfsName)
+    default:
+      throw new Error(`Unknown storage back-end: ${String(vfsName)}`)
+  }
+
+  try {
+    return { module: await loadModule(build), vfs }
+  } catch (error) {
+    // The back-end may hold handles (OPFS) or an open IndexedDB connection.
+    try {
+      await vfs.close?.()
+    } catch {}
+    throw error
+  }
+}

@@ -1,0 +1,168 @@
+// Moving values between JavaScript and SQLite. The package's own helpers are not used: its
+// `bind` stores integers beyond 32 bits as REAL and its readers return -2^53 as a number.
+import * as SQLite from 'wa-sqlite'
+import type { SqliteValue } from '../database/contract/raw-query-result'
+
+const INT32_MIN = -0x80000000
+const INT32_MAX = 0x7fffffff
+const INT64_MIN = -(2n ** 63n)
+const INT64_MAX = 2n ** 63n - 1n
+// High words whose combination with any low word may still be a safe integer.
+const SAFE_HIGH_MIN = -0x200000
+const SAFE_HIGH_MAX = 0x1fffff
+
+/** A 64-bit integer given as two signed 32-bit words: a number when it is a safe integer, else a bigint. */
+export function int64FromWords(low: number, high: number): number | bigint {
+  if (high >= SAFE_HIGH_MIN && high <= SAFE_HIGH_MAX) {
+    const value = high * 0x100000000 + (low >>> 0)
+    if (value >= -Number.MAX_SAFE_INTEGER) return value
+  }
+  return (BigInt(high) << 32n) | BigInt(low >>> 0)
+}
+
+/** Reads one column of the current row. Blobs are copied out of the module's memory. */
+export function readColumn(sqlite3: SQLiteAPI, module: any, stmt: number, index: number): SqliteValue {
+  switch (sqlite3.column_type(stmt, index)) {
+    case SQLite.SQLITE_INTEGER: {
+      const low = sqlite3.column_int(stmt, index)
+      return int64FromWords(low, module.getTempRet0())
+    }
+    case SQLite.SQLITE_FLOAT:
+      return sqlite3.column_double(stmt, index)
+    case SQLite.SQLITE_TEXT:
+      return sqlite3.column_text(stmt, index)
+    case SQLite.SQLITE_BLOB:
+      return sqlite3.column_blob(stmt, index).slice()
+    default:
+      return null
+  }
+}
+
+export function readRow(sqlite3: SQLiteAPI, module: any, stmt: number): SqliteValue[] {
+  const count = sqlite3.data_count(stmt)
+  const row = new Array<SqliteValue>(count)
+  for (let i = 0; i < count; i++) row[i] = readColumn(sqlite3, module, stmt, i)
+  return row
+}
+
+/** Reads an argument of a SQL function. */
+export function readFunctionArgument(sqlite3: SQLiteAPI, module: any, pValue: number): SqliteValue {
+  switch (sqlite3.value_type(pValue)) {
+    case SQLite.SQLITE_INTEGER: {
+      const low = sqlite3.value_int(pValue)
+      return int64FromWords(low, module.getTempRet0())
+    }
+    case SQLite.SQLITE_FLOAT:
+      return sqlite3.value_double(pValue)
+    case SQLite.SQLITE_TEXT:
+      return sqlite3.value_text(pValue)
+    case SQLite.SQLITE_BLOB:
+      return sqlite3.value_blob(pValue).slice()
+    default:
+      return null
+  }
+}
+
+function checkInt64(value: bigint, position: number): bigint {
+  if (value < INT64_MIN || value > INT64_MAX) {
+    throw new RangeError(`Parameter ${position} is outside the 64-bit integer range`)
+  }
+  return value
+}
+
+function asBytes(value: ArrayBufferView | ArrayBuffer): Uint8Array {
+  if (value instanceof Uint8Array) return value
+  if (value instanceof ArrayBuffer) return new Uint8Array(value)
+  return new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+}
+
+/**
+ * Binds one parameter (1-based position). Safe integers go in as integers (64-bit beyond 32
+ * bits), every other number as a real, bigints as 64-bit integers, text as text, byte arrays
+ * as blobs, null as NULL; `undefined` leaves the parameter unbound (NULL once bindings are
+ * cleared). Anything else is refused rather than stored as something it is not.
+ */
+export function bindValue(sqlite3: SQLiteAPI, stmt: number, position: number, value: unknown): void {
+  switch (typeof value) {
+    case 'undefined':
+      return
+    case 'number':
+      if (Number.isSafeInteger(value)) {
+        if (value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(stmt, position, value)
+        else sqlite3.bind_int64(stmt, position, BigInt(value))
+      } else {
+        sqlite3.bind_double(stmt, position, value)
+      }
+      return
+    case 'bigint':
+      sqlite3.bind_int64(stmt, position, checkInt64(value, position))
+      return
+    case 'string':
+      sqlite3.bind_text(stmt, position, value)
+      return
+    case 'boolean':
+      sqlite3.bind_int(stmt, position, value ? 1 : 0)
+      return
+    default:
+      if (value === null) {
+        sqlite3.bind_null(stmt, position)
+        return
+      }
+      if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
+        sqlite3.bind_blob(stmt, position, asBytes(value))
+        return
+      }
+      throw new TypeError(`Cannot bind a value of type ${describe(value)} to parameter ${position}`)
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'array'
+  return typeof value === 'object' ? ((value as object).constructor?.name ?? 'object') : typeof value
+}
+
+/**
+ * Binds a positional parameter list to a statement that was just reset and cleared. Values
+ * beyond the statement's parameter count are ignored, missing ones stay NULL.
+ */
+export function bindParameters(sqlite3: SQLiteAPI, stmt: number, params: readonly unknown[] | undefined): void {
+  if (!params || params.length === 0) return
+  const count = Math.min(sqlite3.bind_parameter_count(stmt), params.length)
+  for (let i = 0; i < count; i++) bindValue(sqlite3, stmt, i + 1, params[i])
+}
+
+/** A copy of the list with booleans as 1 and 0; the caller's list is never changed. */
+export function withBooleansAsIntegers(params: readonly unknown[]): unknown[] {
+  return params.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value))
+}
+
+/** Sets a SQL function's result, with the same number rules as binding. */
+export function setFunctionResult(sqlite3: SQLiteAPI, context: number, value: unknown): void {
+  switch (typeof value) {
+    case 'undefined':
+      sqlite3.result_null(context)
+      return
+    case 'number':
+      if (Number.isSafeInteger(value)) {
+        if (value >= INT32_MIN && value <= INT32_MAX) sqlite3.result_int(context, value)
+        else sqlite3.result_int64(context, BigInt(value))
+      } else {
+        sqlite3.result_double(context, value)
+      }
+      return
+    case 'bigint':
+      if (value < INT64_MIN || value > INT64_MAX) throw new RangeError('SQL function result is outside the 64-bit integer range')
+      sqlite3.result_int64(context, value)
+      return
+    case 'string':
+      sqlite3.result_text(context, value)
+      return
+    case 'boolean':
+      sqlite3.result_int(context, value ? 1 : 0)
+      return
+    default:
+      if (value === null) sqlite3.result_null(context)
+      else if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) sqlite3.result_blob(context, asBytes(value))
+      else throw new TypeError(`Cannot return a value of type ${describe(value)} from a SQL function`)
+  }
+}
