@@ -122,13 +122,23 @@ export class InProcessLockManager {
       const holder: Holder = { lock, clientId: this.clientId, reject }
       const run = () => {
         this.table.addHolder(holder)
+        // The lock is released before the request settles, as in browsers. After a steal the
+        // holder is gone already and its request has failed.
+        const release = () => {
+          if (this.table.removeHolder(holder)) this.table.grantWaiting(name)
+        }
         Promise.resolve()
           .then(() => callback(lock))
-          .then(resolve, reject)
-          .finally(() => {
-            // After a steal the holder is gone already and its promise has failed.
-            if (this.table.removeHolder(holder)) this.table.grantWaiting(name)
-          })
+          .then(
+            (value) => {
+              release()
+              resolve(value)
+            },
+            (error) => {
+              release()
+              reject(error)
+            },
+          )
       }
 
       if (steal) {
