@@ -1,0 +1,71 @@
+import type { Logger } from '../database/primitives/create-logger'
+import type { SyncStatus } from './sync-status'
+
+/** What stream subscriptions need from the database object. */
+export interface StreamSubscriptionApi {
+  firstStatusMatching(predicate: (status: SyncStatus) => boolean, signal?: AbortSignal): Promise<void>
+  resolveOfflineSyncStatus(): Promise<void>
+  coreSubscriptionsCommand(payload: unknown): Promise<void>
+}
+
+export interface SyncStreamSubscribeOptions {
+  ttl?: number
+  priority?: number
+}
+
+/** The key of a subscription: the name, a bar and the compact JSON text of the parameters. */
+export function subscriptionKey(name: string, params: Record<string, unknown> | null): string {
+  return `${name}|${JSON.stringify(params)}`
+}
+
+/** One locally active stream, shared by all handles on the same name and parameters. */
+export class ActiveStreamSubscription {
+  refcount = 0
+
+  constructor(
+    readonly name: string,
+    readonly parameters: Record<string, unknown> | null,
+    readonly logger: Logger,
+    readonly waitForFirstSync: (signal?: AbortSignal) => Promise<void>,
+    readonly clearSubscription: () => void,
+  ) {}
+
+  decrementRefCount(): void {
+    this.refcount--
+    if (this.refcount === 0) this.clearSubscription()
+  }
+}
+
+export class SyncStreamSubscriptionHandle {
+  active = true
+
+  constructor(readonly subscription: ActiveStreamSubscription) {
+    subscription.refcount++
+  }
+
+  get name(): string {
+    return this.subscription.name
+  }
+
+  get parameters(): Record<string, unknown> | null {
+    return this.subscription.parameters
+  }
+
+  waitForFirstSync(signal?: AbortSignal): Promise<void> {
+    return this.subscription.waitForFirstSync(signal)
+  }
+
+  /** Only the first call counts. */
+  unsubscribe(): void {
+    if (!this.active) return
+    this.active = false
+    this.subscription.decrementRefCount()
+  }
+}
+
+export interface SyncStream {
+  readonly name: string
+  readonly parameters: Record<string, unknown> | null
+  subscribe(options?: SyncStreamSubscribeOptions): Promise<SyncStreamSubscriptionHandle>
+  unsubscribeAll(): Promise<void>
+}
