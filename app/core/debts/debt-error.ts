@@ -1,0 +1,12 @@
+/**
+ * The failure of a debt rule: an impossible history or a missing piece of a debt. Callers show
+ * their own text for it and let any other error pass on, so it is told apart by its name, which
+ * survives crossing a port where the class does not.
+ */
+export class DebtError extends Error {
+  override name = 'DebtError'
+}
+
+export function isDebtError(error: unknown): error is DebtError {
+  return error instanceof Error && error.name === 'DebtError'
+}
