@@ -77,14 +77,17 @@ describe('Schema', () => {
     expect(rawTableToJson({ name: 'n', put, delete: del, schema: { tableName: 'local_n' } }).table_name).toBe('local_n')
   })
 
-  it('validates a sound schema', () => {
+  it('validates a sound schema, an index on the implicit id included', () => {
     expect(() => new Schema({ wallets: wallets() }).validate()).not.toThrow()
+    expect(() => new Schema({ t: new Table({ a: columnTypes.text }, { indexes: { by_id: ['a', 'id'] } }) }).validate()).not.toThrow()
   })
 
   it.each([
     ['a table name that is not an identifier', { 'bad name': new Table({ a: columnTypes.text }) }, 'Table name "bad name" is not a plain identifier'],
     ['a quote in the table name', { 'x"; DROP TABLE y; --': new Table({}) }, 'is not a plain identifier'],
     ['an engine table name', { qm_crud: new Table({}) }, 'Table name "qm_crud" is reserved'],
+    ['an SQLite table name', { sqlite_stat1: new Table({}) }, 'Table name "sqlite_stat1" is reserved'],
+    ['an overlong table name', { ['t'.repeat(101)]: new Table({}) }, 'is not a plain identifier'],
     ['a column named id', { t: new Table({ ID: columnTypes.text }) }, 'Table t: a column may not be named id'],
     ['a column name that is not an identifier', { t: new Table({ '1st': columnTypes.text }) }, 'Table t: column name "1st" is not a plain identifier'],
     ['a column defined twice in another case', { t: new Table({ name: columnTypes.text, Name: columnTypes.text }) }, 'Table t: column Name is defined twice'],

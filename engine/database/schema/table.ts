@@ -11,11 +11,14 @@ export interface TableOptions {
 
 const PLAIN_IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/
 
-/** Names the engine uses for its own tables, views and triggers. */
-const RESERVED_PREFIX = /^qm_/i
+/** Longest name accepted, so the derived backing-table and index names stay short. */
+const MAX_NAME_LENGTH = 100
+
+/** Names of the engine's own tables and of SQLite's. */
+const RESERVED_PREFIX = /^(qm_|sqlite_)/i
 
 export function isPlainIdentifier(name: string): boolean {
-  return PLAIN_IDENTIFIER.test(name)
+  return name.length <= MAX_NAME_LENGTH && PLAIN_IDENTIFIER.test(name)
 }
 
 export function tableOptionsToJson(options: Pick<TableOptions, 'localOnly'>): TableOptionsJson {
@@ -70,9 +73,13 @@ export class Table {
     const table = this.name
     if (table === '') throw new Error('A table needs a name: pass the tables to new Schema() as a record of name to table')
     if (!isPlainIdentifier(table)) {
-      throw new Error(`Table name "${table}" is not a plain identifier (letters, digits and underscores, not starting with a digit)`)
+      throw new Error(
+        `Table name "${table}" is not a plain identifier (letters, digits and underscores, not starting with a digit, at most ${MAX_NAME_LENGTH} characters)`,
+      )
     }
-    if (RESERVED_PREFIX.test(table)) throw new Error(`Table name "${table}" is reserved: names starting with qm_ belong to the engine`)
+    if (RESERVED_PREFIX.test(table)) {
+      throw new Error(`Table name "${table}" is reserved: names starting with qm_ or sqlite_ belong to the engine`)
+    }
 
     // SQLite compares identifiers without regard to case, so "Name" and "name" are one column.
     const seen = new Set<string>()
@@ -93,7 +100,8 @@ export class Table {
       indexNames.add(key)
       if (index.columns.length === 0) throw new Error(`Table ${table}: index ${index.name} has no columns`)
       for (const { name } of index.columns) {
-        if (!seen.has(name.toLowerCase())) throw new Error(`Table ${table}: index ${index.name} names the unknown column ${name}`)
+        const known = name.toLowerCase() === 'id' || seen.has(name.toLowerCase())
+        if (!known) throw new Error(`Table ${table}: index ${index.name} names the unknown column ${name}`)
       }
     }
   }
@@ -109,6 +117,7 @@ export class Table {
 
   private typeOf(columnName: string): ColumnType {
     const key = columnName.toLowerCase()
+    // The implicit id is text; validation refuses any other unknown column.
     return this.columns.find((column) => column.name.toLowerCase() === key)?.type ?? 'TEXT'
   }
 }
