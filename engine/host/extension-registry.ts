@@ -1,11 +1,11 @@
 import type { ExtensionInitializer } from '../core/extension-host'
-import { minimalCoreInitializer } from './minimal-core-initializer'
+import { quillmereInitStatic } from '../core'
 
 /**
  * The extension initializers a connection can run at open, by entry-point name. The core
  * extension's is always run first; others run when `additionalInitializationFunctions` names them.
  */
-const initializers = new Map<string, ExtensionInitializer>([['quillmere_init_static', minimalCoreInitializer]])
+const initializers = new Map<string, ExtensionInitializer>([['quillmere_init_static', quillmereInitStatic]])
 
 /** Name of the core extension's initializer, run on every connection. */
 export const CORE_INITIALIZER = 'quillmere_init_static'

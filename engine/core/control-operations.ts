@@ -1,0 +1,36 @@
+import { coreSqlError } from './core-sql-error'
+import type { ExtensionHost } from './extension-host'
+import { KV_SYNC_TARGET } from './internal-tables'
+
+/** Runs one operation of `quillmere_control` inside the caller's transaction; returns its text. */
+export type ControlOperation = (host: ExtensionHost, payload: unknown) => Promise<string | null>
+
+const MAX_OP_ID = (1n << 63n) - 1n
+
+/**
+ * The operations the local half answers. The sync protocol ("start", "line_text", ...) and
+ * the checkpoint-request and subscription operations are added by the sync client; until
+ * then they fail with a clear error.
+ */
+export const localControlOperations: ReadonlyMap<string, ControlOperation> = new Map([
+  ['target_checkpoint_request_id', targetCheckpoint],
+])
+
+/** Reads the sync target (payload null) or sets it (a decimal op id), returning it as text. */
+async function targetCheckpoint(host: ExtensionHost, payload: unknown): Promise<string> {
+  if (payload !== null && payload !== undefined) {
+    await host.run('INSERT OR REPLACE INTO qm_kv (key, value) VALUES (?, ?)', [KV_SYNC_TARGET, parseOpId(payload)])
+  }
+  const [result] = await host.run('SELECT value FROM qm_kv WHERE key = ?', [KV_SYNC_TARGET])
+  const value = result?.rawRows[0]?.[0]
+  return value === undefined || value === null ? '0' : String(value)
+}
+
+function parseOpId(value: unknown): string {
+  let id: bigint | null = null
+  if (typeof value === 'bigint') id = value
+  else if (typeof value === 'number' && Number.isSafeInteger(value)) id = BigInt(value)
+  else if (typeof value === 'string' && /^\d{1,19}$/.test(value)) id = BigInt(value)
+  if (id === null || id < 0n || id > MAX_OP_ID) throw coreSqlError('The sync target must be an op id from 0 to 9223372036854775807')
+  return id.toString()
+}

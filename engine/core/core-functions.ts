@@ -1,0 +1,40 @@
+import type { CoreConnectionState } from './core-connection-state'
+import { CORE_VERSION } from './core-version'
+import type { ExtensionHost } from './extension-host'
+import { INTERCEPTED_STATEMENTS } from './intercepted-statements'
+import { registerSqlFunction, SQLITE_DETERMINISTIC } from './sql-function'
+import { randomUuid } from './uuid'
+
+/** Registers the core's SQL functions on the connection. */
+export function registerCoreFunctions(host: ExtensionHost, state: CoreConnectionState): void {
+  registerSqlFunction(host, 'uuid', 0, 0, () => randomUuid())
+  registerSqlFunction(host, 'quillmere_core_version', 0, SQLITE_DETERMINISTIC, () => CORE_VERSION)
+  registerSqlFunction(host, 'quillmere_client_id', 0, 0, () => state.clientId)
+  registerSqlFunction(host, 'quillmere_tx_token', 0, 0, () => state.transactionToken())
+  registerSqlFunction(host, 'quillmere_remove_duplicate_key_encoding', 1, SQLITE_DETERMINISTIC, ([key]) => {
+    // Keys are table "/" id, written once: there is no duplicate encoding to remove.
+    if (key === null || typeof key === 'string') return key ?? null
+    throw new Error('quillmere_remove_duplicate_key_encoding expects a key text')
+  })
+  registerSqlFunction(host, 'quillmere_update_hooks', 1, 0, ([operation]) => {
+    if (operation === 'install') {
+      state.updates.install((onWrite) => host.sqlite3.update_hook(host.db, (_type: number, _db: string, table: string) => onWrite(table)))
+      return null
+    }
+    if (operation === 'get') return JSON.stringify(state.updates.take())
+    throw new Error("quillmere_update_hooks expects 'install' or 'get'")
+  })
+
+  // These need SQL of their own, which a SQL function cannot run here; the connection hands
+  // the exact statements to the interceptor instead, and anything else fails loudly.
+  const guarded = new Map<string, { count: number; statement: string }>()
+  for (const [sql, statement] of INTERCEPTED_STATEMENTS) {
+    const name = statement.functionName
+    if (!guarded.has(name)) guarded.set(name, { count: statement.parameterCount, statement: sql })
+  }
+  for (const [name, { count, statement }] of guarded) {
+    registerSqlFunction(host, name, count, 0, () => {
+      throw new Error(`${name} can only run as a statement of its own, exactly: ${statement}`)
+    })
+  }
+}

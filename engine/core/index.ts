@@ -1,0 +1,11 @@
+export type {
+  ExtensionHost,
+  ExtensionInitializer,
+  ExtensionStatementResult,
+  InterceptedResult,
+  StatementInterceptor,
+} from './extension-host'
+export { quillmereInitStatic } from './quillmere-init-static'
+export { CORE_VERSION } from './core-version'
+export { CLEAR_LOCAL, CLEAR_SOFT } from './clear-database'
+export { DATA_PREFIX, LOCAL_DATA_PREFIX } from './internal-tables'
