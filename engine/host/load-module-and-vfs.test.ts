@@ -72,6 +72,11 @@ describe('loadModuleAndVfs', () => {
       { vfs: VfsName.AccessHandlePoolVFS, filename: 'a.db' },
       'AccessHandlePoolVFS needs synchronous OPFS access handles, which only a dedicated worker has.',
     ],
+    [
+      'a storage bucket with a back-end outside the origin-private file system',
+      { vfs: VfsName.IDBBatchAtomicVFS, filename: 'a.db', storageBucket: 'money' },
+      "Invalid configuration: The 'storageBucket' option needs an OPFS-based VFS, which IDBBatchAtomicVFS is not.",
+    ],
     ['an unknown back-end', { vfs: 'FancyVFS' as never, filename: 'a.db' }, 'Unknown storage back-end: FancyVFS'],
   ])('fails clearly for %s', async (_label, options, message) => {
     await expect(loadModuleAndVfs(options, { loadModule: loadNodeSqliteModule, env: {} })).rejects.toThrow(message)

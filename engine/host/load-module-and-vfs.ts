@@ -5,7 +5,7 @@ import { loadBundledSqliteModule } from './load-bundled-sqlite-module'
 import type { SqliteBuild, SqliteModuleLoader } from './sqlite-build'
 import { storageBucketOptions } from './storage-bucket-options'
 import { UnavailableInBuildError } from './unavailable-in-build-error'
-import { VfsName } from './vfs-name'
+import { isOpfsBasedVfs, VfsName } from './vfs-name'
 
 export type LoadModuleAndVfsOptions = Pick<
   ConnectionOpenOptions,
@@ -58,6 +58,12 @@ export async function loadModuleAndVfs(
     throw new UnavailableInBuildError(
       'encryptionKey',
       "Database encryption (the 'encryptionKey' option) needs an encrypting SQLite build, which this app does not ship.",
+    )
+  }
+  if (options.storageBucket != null && !isOpfsBasedVfs(vfsName)) {
+    // The browser options refuse this already; options sent by other means must not lose the bucket silently.
+    throw new Error(
+      `Invalid configuration: The 'storageBucket' option needs an OPFS-based VFS, which ${vfsName} is not.`,
     )
   }
   const bucket = storageBucketOptions(options.storageBucket, env)

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { MemoryVFS } from 'wa-sqlite/src/examples/MemoryVFS.js'
 import { openNodeConnection } from '../testing/node-connection'
+import { loadNodeSqliteModule } from '../testing/node-sqlite'
 import { installFakeIndexedDb } from '../testing/fake-indexeddb'
 import { installInProcessLockManager } from '../testing/in-process-lock-manager'
 import type { ConnectionOpenOptions } from './connection-open-options'
@@ -208,6 +210,16 @@ describe('opening', () => {
   test('a file name of 112 characters opens (the build would allow only 56 by default)', async () => {
     const db = await connect({ filename: `${'n'.repeat(109)}.db` })
     await expect(db.execute('CREATE TABLE t(a)')).resolves.toBeDefined()
+  })
+
+  test('the single-file back-end mode opens the fixed name "/database" with a truncating journal', async () => {
+    // The back-end itself is not in this build; any back-end shows what the connection asks of it.
+    const connection = new SqliteConnection({ filename: 'lumisto.db', vfs: VfsName.SimpleOpfsVFS })
+    open.push(connection)
+    const vfs = new MemoryVFS()
+    await connection.initWithModule(await loadNodeSqliteModule('sync'), vfs)
+    expect([...vfs.mapNameToFile.keys()]).toEqual(['/database'])
+    expect((await connection.execute('PRAGMA journal_mode')).rawRows).toEqual([['truncate']])
   })
 
   test('initializers run in order after the core one; an unknown or failing one fails the open', async () => {
