@@ -36,3 +36,20 @@ export type {
   TableJson,
   TableOptionsJson,
 } from './schema/schema-json'
+
+export {
+  QuillmereDatabase,
+  DEFAULT_LOCK_TIMEOUT_MS,
+  type DatabaseCloseOptions,
+  type DatabaseListener,
+  type DatabaseOptions,
+  type DisconnectAndClearOptions,
+} from './quillmere-database'
+export { InertTriggerManager, type TriggerManager, type TriggerManagerConfig } from './triggers/trigger-manager'
+
+export { UpdateType } from './crud/update-type'
+export { InternalTable } from './crud/internal-table'
+export { CrudEntry, type CrudEntryJson, type CrudEntryRow } from './crud/crud-entry'
+export { CrudBatch } from './crud/crud-batch'
+export { CrudTransaction } from './crud/crud-transaction'
+export { DEFAULT_CRUD_BATCH_LIMIT, type UploadQueueStats } from './crud/upload-queue'

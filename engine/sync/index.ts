@@ -18,3 +18,36 @@ export {
 } from './serialized-rejection'
 export { SyncStatus, type ClientSyncState, type PriorityStatus, type SyncDataFlowStatus, type SyncStatusJson } from './sync-status'
 export { SyncStreamStatus, type SyncSubscriptionDescription } from './sync-stream-status'
+
+export {
+  resolveConnectionOptions,
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_CRUD_UPLOAD_THROTTLE_MS,
+  DEFAULT_RETRY_DELAY_MS,
+  type CheckpointMode,
+  type ResolvedSyncConnectionOptions,
+  type SyncConnectionMethod,
+  type SyncConnectionOptions,
+  type SyncFetchStrategy,
+} from './connection-options'
+export {
+  normalizeConnector,
+  type BackendConnector,
+  type SyncAuthenticator,
+  type SyncConnector,
+  type SyncConnectorOptions,
+  type SyncCredentials,
+} from './sync-connector'
+export type { ActiveStreamEntry, SyncImplementation, SyncImplementationListener } from './sync-implementation'
+export { InertSyncStreamImplementation, type SyncLockType } from './inert-sync-stream-implementation'
+export { ConnectionManager, type ConnectionManagerOptions, type CreatedSyncImplementation } from './connection-manager'
+export {
+  ActiveStreamSubscription,
+  SyncStreamSubscriptionHandle,
+  subscriptionKey,
+  type StreamSubscriptionApi,
+  type SyncStream,
+  type SyncStreamSubscribeOptions,
+} from './sync-stream'
+export { BucketStorageAdapter, type BucketStorageListener } from './bucket-storage-adapter'
+export { CheckpointRequest, type CheckpointRequestDatabase } from './checkpoint-request'
