@@ -159,6 +159,26 @@ describe('replacing the schema', () => {
     expect(await db.value("SELECT count(*) FROM sqlite_master WHERE name = 'qm_data__wallets'")).toBe(0)
   })
 
+  test('a failure part-way leaves no trace, on its own and inside a caller transaction that goes on', async () => {
+    const db = await open()
+    await db.connection.execute('CREATE TABLE plain (x)')
+    const objects = await db.rows('SELECT type, name, sql FROM sqlite_master ORDER BY name')
+    await db.changedTables()
+    const wider = { ...walletsTable, columns: [...walletsTable.columns, { name: 'icon', type: 'TEXT' as const }] }
+    // wallets is rebuilt first; the view "plain" then cannot be made over the application's table.
+    const json = JSON.stringify({ tables: [wider, { ...draftsTable, name: 'plain' }], raw_tables: [] })
+    await expect(db.connection.execute('SELECT quillmere_replace_schema(?)', [json])).rejects.toThrow('already exists')
+    expect(await db.rows('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(objects)
+    expect(await db.changedTables()).toEqual([])
+
+    await db.connection.execute('BEGIN IMMEDIATE')
+    await db.connection.execute("INSERT INTO wallets (id, name) VALUES ('w2', 'Kept')")
+    await expect(db.connection.execute('SELECT quillmere_replace_schema(?)', [json])).rejects.toThrow('already exists')
+    await db.connection.execute('COMMIT')
+    expect(await db.rows('SELECT id, name FROM wallets')).toEqual([{ id: 'w2', name: 'Kept' }])
+    expect(await db.rows('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(objects)
+  })
+
   const hostile = (table: Partial<TableJson>): string =>
     JSON.stringify({ tables: [{ ...walletsTable, ...table }], raw_tables: [] })
 

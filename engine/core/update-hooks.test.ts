@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { openCoreConnection, type CoreTestConnection } from './testing/core-test-connection'
+import { fixtureSchema } from './testing/fixture-schema'
+
+let db: CoreTestConnection
+
+beforeEach(async () => {
+  db = await openCoreConnection()
+  await db.installSchema(fixtureSchema)
+  await db.transaction(["INSERT INTO wallets (id, name) VALUES ('w1', 'Cash')"])
+  await db.changedTables()
+})
+afterEach(() => db.close())
+
+const insertTransaction = "INSERT INTO transactions (id, wallet_id) VALUES ('t1', 'w1')"
+
+describe("quillmere_update_hooks('get')", () => {
+  // qm_kv holds the transaction counter, which every queued transaction moves.
+  test('lists each table written by committed work once, naming the queue, and then nothing', async () => {
+    await db.transaction([insertTransaction, "UPDATE transactions SET amount = 1", "UPDATE wallets SET name = 'Bank'"])
+    await db.connection.execute("INSERT INTO wallets (id, name) VALUES ('w2', 'Card')")
+    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_data__wallets', 'qm_kv'])
+    expect(await db.changedTables()).toEqual([])
+  })
+
+  test.each([
+    ['a rolled-back transaction', ['BEGIN', insertTransaction, 'ROLLBACK']],
+    ['one text that ends in ROLLBACK', [`BEGIN; ${insertTransaction}; ROLLBACK;`]],
+    ['a failed statement outside a transaction', ["INSERT INTO wallets (id, name) VALUES ('w1', 'again')"]],
+    ['a statement run with an open transaction not yet committed', ['BEGIN', insertTransaction]],
+  ])('reports nothing for %s', async (_label, statements) => {
+    for (const sql of statements) await db.connection.executeRaw(sql).catch(() => undefined)
+    expect(await db.changedTables()).toEqual([])
+  })
+
+  test('keeps the committed transaction when a later one rolls back before the next "get"', async () => {
+    await db.transaction([insertTransaction])
+    await db.connection.execute('BEGIN')
+    await db.connection.execute("UPDATE wallets SET name = 'Bank'")
+    await db.connection.execute('ROLLBACK')
+    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_kv'])
+  })
+
+  test('an unknown operation fails as an SQLite error', async () => {
+    await expect(db.connection.execute("SELECT quillmere_update_hooks('list')")).rejects.toMatchObject({
+      code: 1,
+      message: "quillmere_update_hooks expects 'install' or 'get'",
+    })
+  })
+})
