@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { RawTableJson } from '../database/schema/schema-json'
 import { openCoreConnection, type CoreTestConnection } from './testing/core-test-connection'
 import { draftsTable, walletsTable } from './testing/fixture-schema'
 
@@ -9,7 +10,7 @@ const NEVER_SYNCED = { connected: false, connecting: false, downloading: null, p
 beforeEach(async () => {
   db = await openCoreConnection()
   await db.connection.execute('CREATE TABLE raw_notes (id TEXT PRIMARY KEY, body TEXT)')
-  const rawNotes = {
+  const rawNotes: RawTableJson = {
     name: 'notes',
     table_name: 'raw_notes',
     put: { sql: 'INSERT OR REPLACE INTO raw_notes (id, body) VALUES (?, ?)', params: ['Id', { Column: 'body' }] },

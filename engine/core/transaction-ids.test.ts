@@ -16,7 +16,7 @@ afterEach(async () => {
   for (const undo of restore.reverse()) undo()
 })
 
-async function open(vfs = VfsName.InMemoryVfs): Promise<CoreTestConnection> {
+async function open(vfs: VfsName = VfsName.InMemoryVfs): Promise<CoreTestConnection> {
   const db = await openCoreConnection({ vfs, filename: 'tx.db' })
   opened.push(db)
   await db.installSchema(fixtureSchema)
