@@ -1,6 +1,10 @@
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite } from '@electric-sql/pglite'
-import { asClaims, asUser, createTestUser, openBackendDatabase } from './index'
+import { PGlite } from '@electric-sql/pglite'
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto'
+import { applyMigrations, DEFAULT_MIGRATIONS_DIR, asClaims, asUser, createTestUser, installPlatform, openBackendDatabase } from './index'
 
 describe('openBackendDatabase in memory', () => {
   let db: PGlite
@@ -11,9 +15,10 @@ describe('openBackendDatabase in memory', () => {
     await db.close()
   })
 
-  it('records every migration file once', async () => {
+  it('applies every file of the migrations folder', async () => {
+    const files = (await readdir(DEFAULT_MIGRATIONS_DIR)).filter((name) => name.endsWith('.sql')).sort()
     const rows = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations order by version')
-    expect(rows.rows.length).toBeGreaterThan(0)
+    expect(rows.rows.map((row) => row.version)).toEqual(files.map((name) => name.split('_')[0]))
   })
 
   it('runs work as the user with the claims the platform functions read', async () => {
@@ -40,5 +45,92 @@ describe('openBackendDatabase in memory', () => {
 
   it('refuses a role that is not an API role', async () => {
     await expect(asClaims(db, { role: 'postgres' as never }, async () => undefined)).rejects.toThrow('is not an API role')
+  })
+})
+
+describe('functions exposed to callers', () => {
+  let db: PGlite
+  beforeAll(async () => {
+    db = await openBackendDatabase()
+  })
+  afterAll(async () => {
+    await db.close()
+  })
+
+  async function executable(role: string, schema: string): Promise<string[]> {
+    const result = await db.query<{ name: string }>(
+      `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = $2 and has_function_privilege($1, p.oid, 'execute') order by 1`, [role, schema])
+    return result.rows.map((row) => row.name)
+  }
+
+  it('lets signed-in users call only the seven procedures in public, and anon none', async () => {
+    expect(await executable('authenticated', 'public')).toEqual([
+      'accept_invitation', 'claim_invitations', 'leave_workspace', 'remove_member', 'set_member_role',
+      'touch_membership', 'transfer_ownership',
+    ])
+    expect(await executable('anon', 'public')).toEqual([])
+    expect(await executable('anon', 'private')).toEqual([])
+  })
+
+  it('grants in schema private only what policies and triggers evaluate as the caller', async () => {
+    expect(await executable('authenticated', 'private')).toEqual([
+      'is_api_caller', 'is_attachment_path', 'iso_text', 'member_level', 'now_text',
+    ])
+  })
+
+  it('fixes the search_path of every SECURITY DEFINER function', async () => {
+    const result = await db.query<{ name: string }>(
+      `select n.nspname || '.' || p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where p.prosecdef and n.nspname in ('public', 'private')
+         and not exists (select 1 from unnest(coalesce(p.proconfig, '{}')) c where c like 'search_path=%')`)
+    expect(result.rows).toEqual([])
+  })
+
+  it('closes functions created later to everyone but their owner', async () => {
+    await db.exec('create function public.later_helper() returns int language sql as $$ select 1 $$')
+    expect(await executable('authenticated', 'public')).not.toContain('later_helper')
+  })
+})
+
+describe('migrations', () => {
+  let dir: string
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'lumisto-migrations-'))
+  })
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  it('run once each, in file-name order, also on a data folder opened again', async () => {
+    const migrations = join(dir, 'ordered')
+    await mkdir(migrations)
+    await writeFile(join(migrations, '002_second.sql'), "insert into public.steps values ('second');")
+    await writeFile(join(migrations, '001_first.sql'), "create table public.steps (name text); insert into public.steps values ('first');")
+    await writeFile(join(migrations, 'notes.txt'), 'not a migration')
+    const dataDir = join(dir, 'data')
+
+    let db = await openBackendDatabase({ dataDir, migrationsDir: migrations })
+    await db.close()
+    await writeFile(join(migrations, '003_third.sql'), "insert into public.steps values ('third');")
+    db = await openBackendDatabase({ dataDir, migrationsDir: migrations })
+    const steps = await db.query<{ name: string }>('select name from public.steps')
+    await db.close()
+    expect(steps.rows.map((row) => row.name)).toEqual(['first', 'second', 'third'])
+  })
+
+  it('leave nothing of a file that fails and name it', async () => {
+    const migrations = join(dir, 'failing')
+    await mkdir(migrations)
+    await writeFile(join(migrations, '001_good.sql'), 'create table public.good (id int);')
+    await writeFile(join(migrations, '002_bad.sql'), 'create table public.half (id int); select no_such_function();')
+    const db = await PGlite.create({ extensions: { pgcrypto } })
+    await installPlatform(db)
+    await expect(applyMigrations(db, migrations)).rejects.toThrow(/^Migration 002_bad\.sql failed: function no_such_function\(\) does not exist/)
+    const tables = await db.query("select to_regclass('public.good') is not null as good, to_regclass('public.half') is not null as half")
+    const recorded = await db.query('select version from supabase_migrations.schema_migrations')
+    await db.close()
+    expect(tables.rows).toEqual([{ good: true, half: false }])
+    expect(recorded.rows).toEqual([{ version: '001' }])
   })
 })

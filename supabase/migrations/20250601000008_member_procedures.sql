@@ -135,7 +135,7 @@ end
 $$;
 
 -- Checks that the caller may manage p_user in p_ws and returns the target's current role.
-create function private.manageable_member_role(p_ws text, p_user text, p_action text) returns text
+create function private.manageable_member_role(p_ws text, p_user text, p_not_allowed text, p_not_self text) returns text
 language plpgsql
 security definer
 set search_path = ''
@@ -149,7 +149,7 @@ begin
     raise exception 'You are not a member of this workspace.' using errcode = '42501';
   end if;
   if v_level < 3 then
-    raise exception 'Only the Owner and the Admins can % members.', p_action using errcode = '42501';
+    raise exception '%', p_not_allowed using errcode = '42501';
   end if;
   select m.role into v_target from public.workspace_members m
   where m.workspace_id = p_ws and m.user_id = p_user for update;
@@ -157,7 +157,7 @@ begin
     raise exception 'This person is not a member of this workspace.';
   end if;
   if p_user = v_uid then
-    raise exception 'You cannot % yourself.', p_action using errcode = '42501';
+    raise exception '%', p_not_self using errcode = '42501';
   end if;
   if v_target = 'owner' then
     raise exception 'The Owner cannot be changed or removed; the Owner can transfer the ownership.' using errcode = '42501';
@@ -181,7 +181,8 @@ begin
   if p_role is null or p_role not in ('viewer', 'contributor', 'admin') then
     raise exception 'The role must be viewer, contributor or admin.';
   end if;
-  perform private.manageable_member_role(p_ws, p_user, 'change the role of');
+  perform private.manageable_member_role(p_ws, p_user,
+    'Only the Owner and the Admins can change roles.', 'You cannot change your own role.');
   if p_role = 'admin' and private.member_level(p_ws) < 4 then
     raise exception 'Only the Owner can give the Admin role.' using errcode = '42501';
   end if;
@@ -196,7 +197,8 @@ security definer
 set search_path = ''
 as $$
 begin
-  perform private.manageable_member_role(p_ws, p_user, 'remove');
+  perform private.manageable_member_role(p_ws, p_user,
+    'Only the Owner and the Admins can remove members.', 'To leave the workspace, use Leave the workspace.');
   delete from public.workspace_members m where m.workspace_id = p_ws and m.user_id = p_user;
 end
 $$;
