@@ -64,6 +64,17 @@ async function run(tx: Transaction, statement: Statement) {
   return { row: result.rows[0], affected: result.affectedRows ?? 0 }
 }
 
+/**
+ * A status the statement chose through `response.status`, as PostgREST honours it: the
+ * transaction still commits (a procedure records a failed attempt and answers 4xx).
+ */
+async function chosenStatus(tx: Transaction): Promise<number | null> {
+  const result = await tx.query<{ status: string | null }>("SELECT current_setting('response.status', true) AS status")
+  const text = result.rows[0]?.status
+  if (!text || !/^[1-5][0-9][0-9]$/.test(text)) return null
+  return Number(text)
+}
+
 function singleRefusal(n: number): PostgrestError {
   return new PostgrestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`)
 }
@@ -132,13 +143,15 @@ async function rpcRequest(ctx: BackendContext, req: IncomingMessage, name: strin
   const single = wantsSingle(req)
   return asCaller(ctx.db, caller, async (tx) => {
     const { row } = await run(tx, statement)
-    if (!statement.returnsJson) return { status: 204, body: null, contentType: JSON_TYPE, headers: {} }
+    const status = await chosenStatus(tx)
+    if (!statement.returnsJson) return { status: status ?? 204, body: null, contentType: JSON_TYPE, headers: {} }
+    if (status !== null && status >= 400) return { status, body: row?.body ?? 'null', contentType: JSON_TYPE, headers: {} }
     if (single && fn.returnsSet) {
       if ((row?.n ?? 0) !== 1) throw singleRefusal(row?.n ?? 0)
       const items = JSON.parse(row!.body!) as unknown[]
       return { status: 200, body: JSON.stringify(items[0]), contentType: OBJECT_TYPE, headers: {} }
     }
-    return { status: 200, body: row?.body ?? 'null', contentType: JSON_TYPE, headers: {} }
+    return { status: status ?? 200, body: row?.body ?? 'null', contentType: JSON_TYPE, headers: {} }
   })
 }
 
