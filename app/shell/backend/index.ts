@@ -1,0 +1,11 @@
+// The hosted backend as the app reaches it.
+export { backendClient } from './backend-client'
+export { backendSettings, LOCAL_BACKEND_URL, LOCAL_BACKEND_PUBLIC_KEY } from './backend-settings'
+export type { BackendSettings } from './backend-settings'
+export { BackendCallError, isBackendCallError } from './backend-call-error'
+export { useSignInState } from './useSignInState'
+export type { SignIn, SignInState, IdentityMetadata } from './sign-in-state'
+export { signInWithGoogle } from './sign-in-with-google'
+export { signOut } from './sign-out'
+export { callRpc } from './call-rpc'
+export type { RpcName } from './call-rpc'

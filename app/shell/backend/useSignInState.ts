@@ -1,0 +1,20 @@
+import { useSyncExternalStore } from 'react'
+import { backendClient } from './backend-client'
+import { createSignInStore, type SignInState, type SignInStore } from './sign-in-state'
+
+let store: SignInStore | null = null
+
+function appStore(): SignInStore {
+  store ??= createSignInStore(backendClient.auth)
+  return store
+}
+
+/** The store's current state, redrawn when it changes. */
+export function useSignInStore(source: SignInStore): SignInState {
+  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot)
+}
+
+/** The hosted backend's sign-in: {state, loading}; `state` is absent while nobody is signed in. */
+export function useSignInState(): SignInState {
+  return useSignInStore(appStore())
+}
