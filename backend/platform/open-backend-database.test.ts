@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -86,11 +86,6 @@ describe('functions exposed to callers', () => {
          and not exists (select 1 from unnest(coalesce(p.proconfig, '{}')) c where c like 'search_path=%')`)
     expect(result.rows).toEqual([])
   })
-
-  it('closes functions created later to everyone but their owner', async () => {
-    await db.exec('create function public.later_helper() returns int language sql as $$ select 1 $$')
-    expect(await executable('authenticated', 'public')).not.toContain('later_helper')
-  })
 })
 
 describe('migrations', () => {
@@ -117,6 +112,19 @@ describe('migrations', () => {
     const steps = await db.query<{ name: string }>('select name from public.steps')
     await db.close()
     expect(steps.rows.map((row) => row.name)).toEqual(['first', 'second', 'third'])
+  })
+
+  it('keep functions of a later migration closed after the data folder is opened again', async () => {
+    const migrations = join(dir, 'real')
+    await cp(DEFAULT_MIGRATIONS_DIR, migrations, { recursive: true })
+    const dataDir = join(dir, 'real-data')
+    await (await openBackendDatabase({ dataDir, migrationsDir: migrations })).close()
+    await writeFile(join(migrations, '99990101000000_later.sql'), 'create function public.later_helper() returns int language sql as $$ select 1 $$;')
+    const db = await openBackendDatabase({ dataDir, migrationsDir: migrations })
+    const callable = await db.query(
+      "select has_function_privilege('authenticated', 'public.later_helper()', 'execute') as authenticated, has_function_privilege('anon', 'public.later_helper()', 'execute') as anon")
+    await db.close()
+    expect(callable.rows).toEqual([{ authenticated: false, anon: false }])
   })
 
   it('leave nothing of a file that fails and name it', async () => {

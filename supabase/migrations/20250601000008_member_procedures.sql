@@ -42,22 +42,21 @@ begin
 end
 $$;
 
--- Failed invitation attempts allowed per user within the window below.
-create function private.invitation_failure_limit() returns integer
-language sql immutable set search_path = '' as $$ select 5 $$;
-
 create function public.accept_invitation(p_token text) returns json
 language plpgsql
 security definer
 set search_path = ''
 as $$
 declare
+  -- Failed attempts allowed per user within 15 minutes: plenty for mistyped links, nothing
+  -- for guessing 256-bit tokens.
+  c_failure_limit constant integer := 5;
   v_uid text := private.require_user();
   v_invitation public.invitations;
   v_failure text;
 begin
   delete from private.invitation_failures where failed_at < now() - interval '15 minutes';
-  if (select count(*) from private.invitation_failures f where f.user_id = v_uid) >= private.invitation_failure_limit() then
+  if (select count(*) from private.invitation_failures f where f.user_id = v_uid) >= c_failure_limit then
     return private.invitation_refusal(429, 'Too many invitations could not be used. Try again in 15 minutes.');
   end if;
 
