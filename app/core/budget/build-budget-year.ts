@@ -61,3 +61,48 @@ export function budgetLineResults(
     return { line, categories, months: computeBudgetYear(budgets, realized, line.rollover) }
   })
 }
+
+/** What the budget screens read for one kind and year. */
+export interface BudgetYear<B> {
+  /** This kind's budgets of the workspace, any year. */
+  budgets: B[]
+  /** The budget of the year. */
+  budget: B | undefined
+  /** The budget of the year before. */
+  previous: B | undefined
+  results: BudgetLineResult[]
+  /** The realized movements of the year. */
+  movements: Movement[]
+  /** The year's line-category links. */
+  links: BudgetLinkRow[]
+}
+
+export interface BudgetYearSource<B> {
+  budgets: B[]
+  budget: B | undefined
+  previous: B | undefined
+  lines: readonly BudgetLineRow[]
+  cells: readonly BudgetCellRow[]
+  links: BudgetLinkRow[]
+  transactions: readonly BudgetTransactionRow[]
+}
+
+/** The budget year from its rows and the workspace's budget debt movements. */
+export function assembleBudgetYear<B>(
+  kind: BudgetKind,
+  year: number,
+  source: BudgetYearSource<B>,
+  debtMovements: readonly Movement[],
+): BudgetYear<B> {
+  const movements = budgetYearMovements(kind, year, source.transactions, debtMovements)
+  // Without a budget there are no lines, whatever rows a stale read still holds.
+  const lines = source.budget === undefined ? [] : source.lines
+  return {
+    budgets: source.budgets,
+    budget: source.budget,
+    previous: source.previous,
+    results: budgetLineResults(kind, year, lines, source.cells, source.links, movements),
+    movements,
+    links: source.budget === undefined ? [] : source.links,
+  }
+}

@@ -12,7 +12,8 @@ export { BUDGET_DEBT_FILTERS } from './budget-debt-filters'
 export { budgetAmounts, budgetCellsByMonth } from './budget-cells'
 export { budgetYearWindow } from './budget-year-window'
 export type { BudgetTransactionRow } from './build-budget-year'
-export { budgetLineResults, budgetMovementOf, budgetYearMovements } from './build-budget-year'
+export type { BudgetYear, BudgetYearSource } from './build-budget-year'
+export { assembleBudgetYear, budgetLineResults, budgetMovementOf, budgetYearMovements } from './build-budget-year'
 export type { BudgetYearRows } from './budget-year-queries'
 export {
   BUDGET_CELLS_SQL,
