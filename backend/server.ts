@@ -26,6 +26,8 @@ export interface RunningBackend {
   url: string
   port: number
   settings: BackendSettings
+  /** Accepts one more app origin (CORS and sign-in return), for a test page whose address is known only after start. */
+  allowOrigin(origin: string): void
   /** Stops accepting requests, ends open connections and closes the database. Safe twice. */
   close(): Promise<void>
 }
@@ -91,6 +93,10 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
       url: ctx.url,
       port,
       settings,
+      allowOrigin(origin) {
+        const normalized = new URL(origin).origin
+        if (!settings.appOrigins.includes(normalized)) settings.appOrigins.push(normalized)
+      },
       close() {
         closing ??= (async () => {
           await new Promise<void>((resolve) => {
