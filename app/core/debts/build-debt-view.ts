@@ -18,11 +18,13 @@ function errorText(error: unknown): string {
  * the debt impossible to replay becomes its error text, so the lists keep working.
  */
 export function buildDebtView(debt: DebtRow, allOps: readonly DebtOpRow[], cash: DebtCashMap): DebtView {
-  const own = allOps.filter((op) => op.debt_id === debt.id && op.deleted_at == null)
-  const initial = own.find((op) => op.type === 'initial')
-  const ops = own
-    .filter((op) => op !== initial)
+  const own = allOps
+    .filter((op) => op.debt_id === debt.id && op.deleted_at == null)
     .sort((a, b) => byText(a.occurred_at ?? '', b.occurred_at ?? '') || byText(a.id, b.id))
+  // Rows arrive in no particular order; taking the earliest keeps a doubled initial operation
+  // (two devices, one debt) resolving the same way everywhere.
+  const initial = own.find((op) => op.type === 'initial')
+  const ops = own.filter((op) => op !== initial)
 
   let state: DebtState | undefined
   let progress: DebtProgress | undefined

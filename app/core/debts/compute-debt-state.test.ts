@@ -136,6 +136,14 @@ describe('buildDebtView', () => {
     expect(buildDebtView(debt, rows, cash).ops.map((o) => o.id)).toEqual(['c', 'a', 'b'])
   })
 
+  it('takes the earliest initial operation whatever the order read', () => {
+    const rows = [row('b', 'initial', 300, T2), row('a', 'initial', 100, T2), row('c', 'initial', 200, T1)]
+    for (const order of [rows, [...rows].reverse()]) {
+      const view = buildDebtView(debt, order, cash)
+      expect([view.initial?.id, view.ops.map((o) => o.id), view.state?.balanceMinor]).toEqual(['c', ['a', 'b'], 200])
+    }
+  })
+
   it('is settled when the balance is 0', () => {
     const view = buildDebtView(debt, [row('init', 'initial', 500, T1), row('r', 'repay', 500, T2)], cash)
     expect(view.settled).toBe(true)
