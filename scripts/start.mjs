@@ -1,10 +1,53 @@
-// `npm start`: installs what is missing, builds the app and serves it on 127.0.0.1.
-import { execFileSync } from 'node:child_process'
+// `npm start`: installs what is missing, starts the backend stand-in, builds the app for it
+// and serves the app on 127.0.0.1.
+import { execFileSync, spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { ensurePackages } from './setup.mjs'
 import { startAppServer } from './serve-app.mjs'
 
 ensurePackages()
-execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
-const app = await startAppServer({ port: Number(process.env.PORT ?? 5180), host: process.env.HOST ?? '127.0.0.1' })
+
+const host = process.env.HOST ?? '127.0.0.1'
+const port = Number(process.env.PORT ?? 5180)
+const backendPort = process.env.BACKEND_PORT ?? '54321'
+const backendHost = process.env.BACKEND_HOST ?? '127.0.0.1'
+const appOrigins = [...new Set([`http://${host}:${port}`, `http://127.0.0.1:${port}`, `http://localhost:${port}`])]
+
+const backend = spawn(join('node_modules', '.bin', 'tsx'), ['backend/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: {
+    ...process.env,
+    BACKEND_PORT: backendPort,
+    BACKEND_HOST: backendHost,
+    BACKEND_APP_ORIGINS: process.env.BACKEND_APP_ORIGINS ?? appOrigins.join(','),
+  },
+})
+const stopBackend = () => {
+  if (backend.exitCode === null) backend.kill('SIGTERM')
+}
+process.on('exit', stopBackend)
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopBackend()
+    process.exit(0)
+  })
+}
+
+const backendUrl = await new Promise((resolve, reject) => {
+  let seen = ''
+  backend.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk)
+    seen += chunk
+    const match = /listening at (\S+)/.exec(seen)
+    if (match) resolve(match[1])
+  })
+  backend.once('exit', (code) => reject(new Error(`The backend stand-in stopped (exit code ${code})`)))
+})
+
+// The build compiles the backend's address in; the stand-in's own public key is the default.
+execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_BACKEND_URL: process.env.VITE_BACKEND_URL ?? backendUrl },
+})
+const app = await startAppServer({ port, host })
 console.log(`Lumisto is served at ${app.url}`)
