@@ -224,6 +224,26 @@ describe('audit_log paging', () => {
   })
 })
 
+describe('reads', () => {
+  test('in, single objects and the exposed schema', async () => {
+    const ids = [randomUUID(), randomUUID()]
+    await ws.admin.client.from('tags').upsert(ids.map((id, i) => ({ id, workspace_id: ws.workspaceId, name: `Tag ${i}` })))
+    const listed = await ws.viewer.client.from('tags').select('id,name').in('id', ids).order('name')
+    expect(listed.data).toEqual([
+      { id: ids[0], name: 'Tag 0' },
+      { id: ids[1], name: 'Tag 1' },
+    ])
+    const one = await ws.viewer.client.from('tags').select('name').eq('id', ids[1]!).single()
+    expect(one.data).toEqual({ name: 'Tag 1' })
+    const none = await ws.viewer.client.from('tags').select('name').eq('id', randomUUID()).single()
+    expect(none.status).toBe(406)
+    expect(none.error?.code).toBe('PGRST116')
+    const otherSchema = await ws.viewer.client.schema('private').from('invitation_failures').select('*')
+    expect(otherSchema.status).toBe(406)
+    expect(otherSchema.error?.code).toBe('PGRST106')
+  })
+})
+
 describe('callers without a valid token', () => {
   test.each([
     ['a procedure', () => testClient(backend).rpc('touch_membership', { p_ws: ws.workspaceId })],
