@@ -53,3 +53,29 @@ export { CrudEntry, type CrudEntryJson, type CrudEntryRow } from './crud/crud-en
 export { CrudBatch } from './crud/crud-batch'
 export { CrudTransaction } from './crud/crud-transaction'
 export { DEFAULT_CRUD_BATCH_LIMIT, type UploadQueueStats } from './crud/upload-queue'
+
+export { ThrottledTaskScheduler, type ThrottledTaskSchedulerOptions } from './changes/throttled-task-scheduler'
+export type { TableChangeEvent, TableChangeHandler, TableChangeOptions } from './changes/table-change-event'
+export type { ResolveTablesOptions } from './changes/resolve-tables'
+
+export type { CompilableQuery, CompiledQuery, WatchCompatibleQuery } from './watched/compilable-query'
+export { neverEqualComparator, defaultRowComparator, type QueryComparator, type RowComparator } from './watched/comparators'
+export {
+  DEFAULT_WATCH_OPTIONS,
+  type DifferentialWatchedQueryListener,
+  type WatchedQueryDiff,
+  type WatchedQueryListener,
+  type WatchedQueryOptions,
+  type WatchedQueryState,
+} from './watched/watched-query-state'
+export { CountingObserver, type ListenerCounts, type ListenerMetaListener } from './watched/counting-observer'
+export { WatchedQueryProcessor, type WatchedQueryProcessorOptions } from './watched/watched-query-processor'
+export { ComparisonQueryProcessor, type ComparisonQueryProcessorOptions } from './watched/comparison-query-processor'
+export { DifferentialQueryProcessor, type DifferentialQueryProcessorOptions } from './watched/differential-query-processor'
+export {
+  CustomQuery,
+  type ComparisonWatchSettings,
+  type CustomQueryWatchSettings,
+  type DifferentialWatchSettings,
+} from './watched/custom-query'
+export type { QueryDefinition, WatchHandler, WatchOptions } from './watched/watch-queries'

@@ -25,6 +25,14 @@ import { Mutex } from './primitives/mutex'
 import { Observer } from './primitives/observer'
 import type { Schema } from './schema/schema'
 import { InertTriggerManager, type TriggerManager, type TriggerManagerConfig } from './triggers/trigger-manager'
+import * as changes from './changes/on-change'
+import { resolveTables, type ResolveTablesOptions } from './changes/resolve-tables'
+import type { TableChangeEvent, TableChangeHandler, TableChangeOptions } from './changes/table-change-event'
+import * as tableUpdates from './changes/table-updates'
+import type { TablesUpdatedEvent } from './contract/database-adapter'
+import type { CompilableQuery } from './watched/compilable-query'
+import { CustomQuery } from './watched/custom-query'
+import * as watched from './watched/watch-queries'
 
 export const DEFAULT_LOCK_TIMEOUT_MS = 120000
 
@@ -492,5 +500,82 @@ export class QuillmereDatabase extends Observer<DatabaseListener> {
     await this.waitForReady()
     return this._database.readLock((context) => context.execute<T>(sql, params))
   }
-}
 
+  /**
+   * With a handler (`onResult`): calls it with the result now and after every change of a
+   * table the query reads. Without one: the results as an asynchronous iterable.
+   */
+  watch<T = RowObject>(sql: string, params: QueryParameters | undefined, handler: watched.WatchHandler<T>, options?: watched.WatchOptions<T>): void
+  watch<T = RowObject>(sql: string, params?: QueryParameters, options?: watched.WatchOptions<T>): AsyncIterable<QueryResult<T>>
+  watch<T = RowObject>(
+    sql: string,
+    params?: QueryParameters,
+    handlerOrOptions?: watched.WatchHandler<T> | watched.WatchOptions<T>,
+    options?: watched.WatchOptions<T>,
+  ): void | AsyncIterable<QueryResult<T>> {
+    if (handlerOrOptions && typeof handlerOrOptions === 'object' && 'onResult' in handlerOrOptions) {
+      return this.watchWithCallback(sql, params, handlerOrOptions, options)
+    }
+    return this.watchWithAsyncGenerator(sql, params, handlerOrOptions as watched.WatchOptions<T> | undefined)
+  }
+
+  /** A watchable query that runs the SQL with `getAll`, mapping each row when a mapper is given. */
+  query<Row = RowObject, Mapped = Row>(definition: watched.QueryDefinition<Row, Mapped>): CustomQuery<Mapped> {
+    return watched.query<Row, Mapped>(this, definition)
+  }
+
+  customQuery<Row>(query: CompilableQuery<Row>): CustomQuery<Row> {
+    return new CustomQuery<Row>({ db: this, query })
+  }
+
+  watchWithCallback<T = RowObject>(
+    sql: string,
+    params: QueryParameters | undefined,
+    handler: watched.WatchHandler<T>,
+    options?: watched.WatchOptions<T>,
+  ): void {
+    watched.watchWithCallback<T>(this, sql, params, handler, options)
+  }
+
+  watchWithAsyncGenerator<T = RowObject>(sql: string, params?: QueryParameters, options?: watched.WatchOptions<T>): AsyncIterable<QueryResult<T>> {
+    return watched.watchWithAsyncGenerator<T>(this, sql, params, options)
+  }
+
+  /** The tables (as the application names them) that the query reads; `options.tables` replaces the analysis. */
+  resolveTables(sql: string, params?: QueryParameters, options?: ResolveTablesOptions): Promise<string[]> {
+    return resolveTables(this, sql, params, options)
+  }
+
+  /** With a handler (`onChange`): a registration and its disposer. Without one: the events as an asynchronous iterable. */
+  onChange(handler: TableChangeHandler, options?: TableChangeOptions): () => void
+  onChange(options?: TableChangeOptions): AsyncIterable<TableChangeEvent>
+  onChange(
+    handlerOrOptions?: TableChangeHandler | TableChangeOptions,
+    options?: TableChangeOptions,
+  ): (() => void) | AsyncIterable<TableChangeEvent> {
+    if (handlerOrOptions && typeof handlerOrOptions === 'object' && 'onChange' in handlerOrOptions) {
+      return this.onChangeWithCallback(handlerOrOptions, options)
+    }
+    return this.onChangeWithAsyncGenerator(handlerOrOptions as TableChangeOptions | undefined)
+  }
+
+  onChangeWithCallback(handler: TableChangeHandler, options?: TableChangeOptions): () => void {
+    return changes.onChangeWithCallback(this.changeSource, handler, options)
+  }
+
+  onChangeWithAsyncGenerator(options?: TableChangeOptions): AsyncIterable<TableChangeEvent> {
+    return changes.onChangeWithAsyncGenerator(this.changeSource, options)
+  }
+
+  handleTableChanges(pending: Set<string>, watchedTables: ReadonlySet<string>, callback: (tables: string[]) => void): void {
+    tableUpdates.handleTableChanges(pending, watchedTables, callback)
+  }
+
+  processTableUpdates(event: TablesUpdatedEvent, pending: Set<string>): void {
+    tableUpdates.processTableUpdates(event, pending)
+  }
+
+  private get changeSource(): changes.ChangeSource {
+    return { adapter: this._database, logger: this.logger }
+  }
+}
