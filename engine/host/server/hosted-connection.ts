@@ -1,0 +1,184 @@
+import type { RawQueryResult } from '../../database/contract/raw-query-result'
+import type { Logger } from '../../database/primitives/create-logger'
+import { LogLevels } from '../../database/primitives/create-logger'
+import type { ConnectionLease } from './connection-lease'
+import type { GuardedConnection } from './guarded-connection'
+
+export const CLIENT_CLOSED_MESSAGE = 'Client has already been closed'
+export const LEASE_RETURNED_MESSAGE = 'Attempted to use a connection lease that has already been returned.'
+
+/** A port that receives lists of changed table names. */
+export interface UpdatePort {
+  postMessage(message: string[]): void
+  close?(): void
+}
+
+/**
+ * A client's handle on a database open in a host. Every operation is asynchronous, so the
+ * same shape serves a local handle (page host) and a remote one (worker, through a port).
+ */
+export interface HostedConnectionHandle {
+  /** Closes the client and returns its leases; safe twice. */
+  close(): Promise<void>
+  /** Whether the connection is outside a transaction, read without a lease. */
+  debugIsAutoCommit(): Promise<boolean>
+  /** Resolves with a lease id once the connection is this client's; `timeoutMs` limits the wait. */
+  requestAccess(write: boolean, timeoutMs?: number): Promise<string>
+  /** Ends the access; after a write access the changed tables are announced. */
+  completeAccess(leaseId: string): Promise<void>
+  execute(leaseId: string, sql: string, params?: readonly unknown[]): Promise<RawQueryResult>
+  executeBatch(leaseId: string, sql: string, paramSets: readonly (readonly unknown[])[]): Promise<RawQueryResult[]>
+  /** Replaces the port on which this client hears of changed tables; none removes it. */
+  setUpdateListener(port: UpdatePort | null | undefined): Promise<void>
+}
+
+/** What a client needs from the shared database it belongs to. */
+export interface ClientHost {
+  readonly guarded: GuardedConnection
+  readonly logger: Logger
+  addUpdatePort(port: UpdatePort): void
+  removeUpdatePort(port: UpdatePort): void
+  publishTables(tables: string[]): void
+  clientClosed(id: number): Promise<void>
+}
+
+function timeoutReason(): DOMException {
+  // The reason AbortSignal.timeout() gives, built by hand so fake timers drive it in tests.
+  return new DOMException('The operation timed out.', 'TimeoutError')
+}
+
+function isTableList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+}
+
+/** One client of a `SharedDatabase`: its leases and its update port. */
+export class HostedConnection implements HostedConnectionHandle {
+  private open = true
+  private readonly leases = new Map<string, { lease: ConnectionLease; write: boolean }>()
+  private updatePort: UpdatePort | undefined
+  private readonly closeController = new AbortController()
+
+  constructor(
+    readonly id: number,
+    private readonly host: ClientHost,
+  ) {}
+
+  /** Aborts when the client closes: ends the host's wait for the tab's close-signal lock. */
+  get closeSignal(): AbortSignal {
+    return this.closeController.signal
+  }
+
+  get isClosed(): boolean {
+    return !this.open
+  }
+
+  async close(): Promise<void> {
+    if (!(await this.shutDown())) return
+    await this.host.clientClosed(this.id)
+  }
+
+  /**
+   * Marks the client closed, drops its update port and returns its leases; false when it was
+   * closed already. Used by `close` and when the whole database goes away.
+   */
+  async shutDown(): Promise<boolean> {
+    if (!this.open) return false
+    this.open = false
+    this.closeController.abort()
+    this.dropUpdatePort()
+    const leases = [...this.leases.values()]
+    this.leases.clear()
+    for (const { lease } of leases) {
+      this.host.logger.log({ level: LogLevels.debug, message: "Closing connection lease that hasn't been returned." })
+      await lease.returnLease()
+    }
+    return true
+  }
+
+  async debugIsAutoCommit(): Promise<boolean> {
+    return this.host.guarded.unsafeUseInner().isAutoCommit()
+  }
+
+  async requestAccess(write: boolean, timeoutMs?: number): Promise<string> {
+    this.ensureOpen()
+    let controller: AbortController | undefined
+    let timer: ReturnType<typeof setTimeout> | undefined
+    if (timeoutMs !== undefined && timeoutMs !== null) {
+      const abort = new AbortController()
+      controller = abort
+      timer = setTimeout(() => abort.abort(timeoutReason()), timeoutMs)
+    }
+    let lease: ConnectionLease
+    try {
+      lease = await this.host.guarded.acquireConnection(controller?.signal)
+    } finally {
+      clearTimeout(timer)
+    }
+    if (!this.open) {
+      await lease.returnLease()
+      throw new Error(CLIENT_CLOSED_MESSAGE)
+    }
+    const leaseId = crypto.randomUUID()
+    this.leases.set(leaseId, { lease, write })
+    return leaseId
+  }
+
+  async completeAccess(leaseId: string): Promise<void> {
+    this.ensureOpen()
+    const entry = this.leases.get(leaseId)
+    if (!entry) throw new Error(LEASE_RETURNED_MESSAGE)
+    this.leases.delete(leaseId)
+    try {
+      if (entry.write) {
+        const result = await entry.lease.use((connection) => connection.execute("SELECT quillmere_update_hooks('get')"))
+        const text = result.rawRows[0]?.[0]
+        if (text !== undefined && text !== null) {
+          const tables: unknown = JSON.parse(String(text))
+          if (isTableList(tables) && tables.length > 0) this.host.publishTables(tables)
+        }
+      }
+    } finally {
+      await entry.lease.returnLease()
+    }
+  }
+
+  async execute(leaseId: string, sql: string, params?: readonly unknown[]): Promise<RawQueryResult> {
+    const lease = this.leaseFor(leaseId)
+    return lease.use((connection) => connection.execute(sql, params))
+  }
+
+  async executeBatch(leaseId: string, sql: string, paramSets: readonly (readonly unknown[])[]): Promise<RawQueryResult[]> {
+    const lease = this.leaseFor(leaseId)
+    return lease.use((connection) => connection.executeBatch(sql, paramSets))
+  }
+
+  async setUpdateListener(port: UpdatePort | null | undefined): Promise<void> {
+    this.ensureOpen()
+    this.dropUpdatePort()
+    if (port) {
+      this.updatePort = port
+      this.host.addUpdatePort(port)
+    }
+  }
+
+  private dropUpdatePort(): void {
+    const port = this.updatePort
+    if (!port) return
+    this.updatePort = undefined
+    this.host.removeUpdatePort(port)
+    port.close?.()
+  }
+
+  private leaseFor(leaseId: string): ConnectionLease {
+    this.ensureOpen()
+    const entry = this.leases.get(leaseId)
+    if (!entry) throw new Error(LEASE_RETURNED_MESSAGE)
+    return entry.lease
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new Error(CLIENT_CLOSED_MESSAGE)
+  }
+}
+
+export { isTableList }
