@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { RATE_ONE } from '../money'
+import { localDayOf } from '../periods'
 import { debtMovements, type DebtRows } from './debt-movements'
 import type { DebtCashRow, DebtOpRow, DebtRow } from './debt-rows'
 import { debtSummary } from './debt-summary'
 import { buildDebtView } from './build-debt-view'
 
+// Days are local days: the expectations read them in the zone the test runs in.
 const at = (day: number) => `2026-05-${String(day).padStart(2, '0')}T12:00:00.000Z`
 const debt = (id: string, direction: string, nature = 'loan', currency = 'USD'): DebtRow => ({ id, direction, nature, currency })
 const op = (id: string, debt_id: string, type: string, amount: number, day: number, extra: Partial<DebtOpRow> = {}): DebtOpRow => ({
@@ -58,13 +60,13 @@ describe('debtMovements', () => {
   it('turns valued flows into movements of cash movements and waivers', () => {
     const list = debtMovements(rows, CATEGORIES, { advance: true, loan: true })
     expect(list.map((m) => [m.id, m.type, m.categoryId, m.walletId, m.baseAmount, m.day])).toEqual([
-      ['t-i1', 'income', 'c-loan', 'w-init', 1000, '2026-05-01'],
+      ['t-i1', 'income', 'c-loan', 'w-init', 1000, localDayOf(at(1))],
       // Interest and principal of one repayment share its id, wallet and day.
-      ['t-r1', 'expense', 'c-paid', 'w-pay', 1000, '2026-05-06'],
-      ['t-r1', 'expense', 'c-loan', 'w-pay', 2000, '2026-05-06'],
+      ['t-r1', 'expense', 'c-paid', 'w-pay', 1000, localDayOf(at(6))],
+      ['t-r1', 'expense', 'c-loan', 'w-pay', 2000, localDayOf(at(6))],
       // The waiver's own category and rate; placed in the initial movement's wallet.
-      ['w1', 'income', 'user', 'w-init', 100, '2026-05-04'],
-      ['w2', 'income', 'c-cancel', 'w-init', 10, '2026-05-05'],
+      ['w1', 'income', 'user', 'w-init', 100, localDayOf(at(4))],
+      ['w2', 'income', 'c-cancel', 'w-init', 10, localDayOf(at(5))],
     ])
     expect(list.every((m) => m.isAdjustment === false && m.tagIds?.length === 0)).toBe(true)
   })
