@@ -46,7 +46,7 @@ export function pickBudgets<B extends BudgetRow>(budgets: readonly B[], year: nu
 }
 
 export interface BudgetYearRows {
-  budgets: BudgetRow[]
+  budgets: readonly BudgetRow[]
   budget: BudgetRow | undefined
   previous: BudgetRow | undefined
   lines: BudgetLineRow[]

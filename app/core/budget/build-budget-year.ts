@@ -65,7 +65,7 @@ export function budgetLineResults(
 /** What the budget screens read for one kind and year. */
 export interface BudgetYear<B> {
   /** This kind's budgets of the workspace, any year. */
-  budgets: B[]
+  budgets: readonly B[]
   /** The budget of the year. */
   budget: B | undefined
   /** The budget of the year before. */
@@ -74,16 +74,16 @@ export interface BudgetYear<B> {
   /** The realized movements of the year. */
   movements: Movement[]
   /** The year's line-category links. */
-  links: BudgetLinkRow[]
+  links: readonly BudgetLinkRow[]
 }
 
 export interface BudgetYearSource<B> {
-  budgets: B[]
+  budgets: readonly B[]
   budget: B | undefined
   previous: B | undefined
   lines: readonly BudgetLineRow[]
   cells: readonly BudgetCellRow[]
-  links: BudgetLinkRow[]
+  links: readonly BudgetLinkRow[]
   transactions: readonly BudgetTransactionRow[]
 }
 

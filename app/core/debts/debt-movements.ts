@@ -9,8 +9,8 @@ import type { DebtView } from './debt-view'
 
 /** The live debt rows of a workspace. */
 export interface DebtRows {
-  debts: DebtRow[]
-  ops: DebtOpRow[]
+  debts: readonly DebtRow[]
+  ops: readonly DebtOpRow[]
   cash: DebtCashMap
 }
 

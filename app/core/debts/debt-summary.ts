@@ -3,7 +3,7 @@ import type { DebtView } from './debt-view'
 
 /** What the user owes and is owed, in the base currency. */
 export interface DebtSummary {
-  views: DebtView[]
+  views: readonly DebtView[]
   /** Balances of borrowed debts. */
   byMe: number
   /** Balances of lent debts. */
@@ -13,7 +13,7 @@ export interface DebtSummary {
 }
 
 /** Sums the balances at each debt currency's rate; a debt that cannot be replayed counts as 0. */
-export function debtSummary(views: DebtView[], rateOf: (code: string) => bigint): DebtSummary {
+export function debtSummary(views: readonly DebtView[], rateOf: (code: string) => bigint): DebtSummary {
   let byMe = 0n
   let toMe = 0n
   for (const view of views) {
