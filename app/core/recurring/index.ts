@@ -12,3 +12,4 @@ export {
 } from './generate-recurring-transactions'
 export { RecurringRuleError, isRecurringRuleError } from './recurring-rule-error'
 export { startRecurringRunner, RECURRING_RUN_INTERVAL_MS, type RecurringRunnerOptions, type RunnerDatabase } from './recurring-runner'
+export { useRecurringRunner } from './useRecurringRunner'

@@ -5,6 +5,10 @@ import { generateRecurringTransactions, RECURRING_LOG_LABEL, type RecurringDatab
 
 export const RECURRING_RUN_INTERVAL_MS = 3600000
 
+// The run in progress per database, also of runners already stopped: a runner started right
+// after another (a new user, a remount) waits for it, so two runs of one tab never overlap.
+const inFlight = new WeakMap<object, Promise<void>>()
+
 /** The database surface the runner needs: the generator's, and the table-change notification. */
 export interface RunnerDatabase extends RecurringDatabase {
   onChange(handler: TableChangeHandler, options?: TableChangeOptions): () => void
@@ -36,9 +40,10 @@ export function startRecurringRunner(db: RunnerDatabase, userId: string, options
       return
     }
     running = true
-    void (async () => {
+    const previous = inFlight.get(db) ?? Promise.resolve()
+    const run = previous.then(async () => {
       try {
-        await generate(db, userId)
+        if (!stopped) await generate(db, userId)
       } catch (error) {
         console.error(RECURRING_LOG_LABEL, error)
       } finally {
@@ -48,7 +53,8 @@ export function startRecurringRunner(db: RunnerDatabase, userId: string, options
           request()
         }
       }
-    })()
+    })
+    inFlight.set(db, run)
   }
 
   // The rules table's own notification sees local edits at once, and synced rows as they are
