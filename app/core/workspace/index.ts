@@ -35,3 +35,7 @@ export {
 } from './seed-templates'
 export type { SqlRunner, WritableDatabase } from './sql-writer'
 export { createWorkspace, type NewWorkspace } from './create-workspace'
+export type { WorkspaceContext } from './workspace-context'
+export { WorkspaceProvider, type WorkspaceProviderProps, type WorkspaceUser } from './WorkspaceProvider'
+export { useWorkspace, useWorkspaceId } from './useWorkspace'
+export { useWallets, useCategories, useTags, useGoals, useDescriptionSuggestions } from './live-hooks'
