@@ -65,6 +65,7 @@ export {
   type DifferentialWatchedQueryListener,
   type WatchedQueryDiff,
   type WatchedQueryListener,
+  type WatchedQueryListenerEvent,
   type WatchedQueryOptions,
   type WatchedQueryState,
 } from './watched/watched-query-state'

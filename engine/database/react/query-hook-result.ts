@@ -3,7 +3,7 @@ export type FetchReason = 'initial' | 'refresh' | 'settings-changed' | 'tables-c
 /** What `useQuery` returns. */
 export interface QueryHookResult<T> {
   /** The rows; empty until the first result. */
-  readonly data: readonly T[]
+  readonly data: T[]
   /** True until the first result or error. */
   readonly isLoading: boolean
   /** A run is in progress. */
@@ -17,7 +17,7 @@ export interface QueryHookResult<T> {
 }
 
 export const idleQueryResult: QueryHookResult<never> = Object.freeze({
-  data: Object.freeze([]) as readonly never[],
+  data: Object.freeze([]) as never[],
   isLoading: true,
   isFetching: false,
 })

@@ -1,8 +1,9 @@
-import { useMemo } from 'react'
+import { useContext, useMemo } from 'react'
 import type { QueryParameters } from '../contract/query-context'
 import type { QuillmereDatabase } from '../quillmere-database'
 import type { CompilableQuery } from '../watched/compilable-query'
 import { jsonText } from '../watched/json-text'
+import { DatabaseContext } from './database-context'
 import { NOT_CONFIGURED_MESSAGE, type UiCompilableQuery } from './query-config'
 
 const NO_PARAMETERS: QueryParameters = Object.freeze([])
@@ -12,11 +13,8 @@ const NO_PARAMETERS: QueryParameters = Object.freeze([])
  * (or query object), the database and the JSON text of the parameters stay the same, so a
  * new parameter list with the same values changes nothing.
  */
-export function useCompilableQuery<T>(
-  db: QuillmereDatabase | null,
-  sqlOrQuery: string | CompilableQuery<T>,
-  params: QueryParameters = NO_PARAMETERS,
-): UiCompilableQuery<T> {
+export function useCompilableQuery<T>(sqlOrQuery: string | CompilableQuery<T>, params: QueryParameters = NO_PARAMETERS): UiCompilableQuery<T> {
+  const db = useContext(DatabaseContext)
   const stringifiedParameters = jsonText(params)
   // The parameters count by their JSON text, not by the list object.
   return useMemo(() => compilableQueryOf(db, sqlOrQuery, params, stringifiedParameters), [db, sqlOrQuery, stringifiedParameters])

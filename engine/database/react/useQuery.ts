@@ -25,7 +25,7 @@ export function useQuery<T = RowObject>(
   options: QueryOptions<T> = {},
 ): QueryHookResult<T> {
   const db = useContext(DatabaseContext)
-  const query = useCompilableQuery<T>(db, sqlOrQuery, params)
+  const query = useCompilableQuery<T>(sqlOrQuery, params)
   const config = buildQueryConfig<T>(db, query, options, STREAMS_READY)
   const [store] = useState(() => new QueryStore<T>())
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot)

@@ -32,6 +32,9 @@ export interface WatchedQueryDiff<Row> {
   unchanged: Row[]
 }
 
+/** The events a watched query calls on its listeners. */
+export type WatchedQueryListenerEvent = 'onData' | 'onError' | 'onStateChange' | 'settingsWillUpdate' | 'closed' | 'onDiff'
+
 /** What listeners of a watched query may receive. */
 export interface WatchedQueryListener<Data> {
   [event: string]: ((...args: never[]) => unknown) | undefined
