@@ -6,6 +6,7 @@ export interface EnvironmentGlobals {
   window?: object
   SharedWorker?: unknown
   FileSystemSyncAccessHandle?: unknown
+  Worker?: unknown
 }
 
 export function currentEnvironment(): EnvironmentGlobals {
@@ -34,4 +35,17 @@ export function hasStorageBuckets(env: EnvironmentGlobals = currentEnvironment()
 /** Synchronous OPFS access handles exist only in dedicated workers. */
 export function hasSyncAccessHandles(env: EnvironmentGlobals = currentEnvironment()): boolean {
   return env.FileSystemSyncAccessHandle !== undefined && typeof env.navigator?.storage?.getDirectory === 'function'
+}
+
+/** Workers can be started here (Chromium has no `Worker` inside a shared worker). */
+export function canStartWorkers(env: EnvironmentGlobals = currentEnvironment()): boolean {
+  return typeof env.Worker === 'function'
+}
+
+/** Access handles can be opened with a mode (several readers, or writers that do not lock). */
+export function syncAccessHandlesHaveMode(env: EnvironmentGlobals = currentEnvironment()): boolean {
+  const handle = env.FileSystemSyncAccessHandle
+  if (typeof handle !== 'function') return false
+  const prototype: unknown = handle.prototype
+  return typeof prototype === 'object' && prototype !== null && Object.hasOwn(prototype, 'mode')
 }
