@@ -25,3 +25,4 @@ export {
   pickBudgets,
   readBudgetYearRows,
 } from './budget-year-queries'
+export { useBudgetYear } from './useBudgetYear'

@@ -28,3 +28,7 @@ export {
   readDebtRows,
   toCashMap,
 } from './debt-queries'
+export { useDebtRows } from './useDebtRows'
+export { useDebtSummary } from './useDebtSummary'
+export { useDebtMovements } from './useDebtMovements'
+export { useCounterparties } from './useCounterparties'
