@@ -3,15 +3,12 @@ import type { SqliteVfsInstance } from '../load-module-and-vfs'
 import type { SqliteConnection } from '../sqlite-connection'
 import { ConnectionLease } from './connection-lease'
 
-/** A storage back-end that must be opened with its lock and closed with the connection. */
-export type ClosableVfs = SqliteVfsInstance
-
 /**
  * A SQLite connection plus the lock that guards it; leases hand it to one holder at a time.
  */
 export class GuardedConnection {
   /** The single-file back-end instance, when that back-end is used. */
-  simpleOpfsVfs: ClosableVfs | undefined
+  simpleOpfsVfs: SqliteVfsInstance | undefined
 
   constructor(
     readonly inner: SqliteConnection,

@@ -47,7 +47,8 @@ function timeoutReason(): DOMException {
   return new DOMException('The operation timed out.', 'TimeoutError')
 }
 
-function isTableList(value: unknown): value is string[] {
+/** A message on a table-update port or channel: a list of table names. */
+export function isTableList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string')
 }
 
@@ -79,7 +80,8 @@ export class HostedConnection implements HostedConnectionHandle {
 
   /**
    * Marks the client closed, drops its update port and returns its leases; false when it was
-   * closed already. Used by `close` and when the whole database goes away.
+   * closed already. Used by `close` and by the shared database when it goes away as a whole
+   * (which then does not need to hear of each client).
    */
   async shutDown(): Promise<boolean> {
     if (!this.open) return false
@@ -180,5 +182,3 @@ export class HostedConnection implements HostedConnectionHandle {
     if (!this.open) throw new Error(CLIENT_CLOSED_MESSAGE)
   }
 }
-
-export { isTableList }
