@@ -1,5 +1,5 @@
 /**
- * The failure of a debt rule: an impossible history or a missing piece of a debt. Callers show
+ * The failure of a debt rule: an impossible history, or a debt without its initial operation or a cash movement. Callers show
  * their own text for it and let any other error pass on, so it is told apart by its name, which
  * survives crossing a port where the class does not.
  */
