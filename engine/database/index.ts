@@ -45,7 +45,27 @@ export {
   type DatabaseOptions,
   type DisconnectAndClearOptions,
 } from './quillmere-database'
-export { InertTriggerManager, type TriggerManager, type TriggerManagerConfig } from './triggers/trigger-manager'
+export { DiffTriggerManager, type DiffTriggerManagerOptions } from './triggers/diff-trigger-manager'
+export { DiffTriggerOperation } from './triggers/diff-trigger-operation'
+export type {
+  CreateDiffTriggerOptions,
+  DiffTriggerDatabase,
+  TrackDiffEvent,
+  TrackDiffOptions,
+  TriggerCreationHooks,
+  TriggerRemoveCallback,
+  TriggerWhenClauses,
+  WithDiffOptions,
+} from './triggers/diff-trigger-types'
+export type { ClaimRelease, TriggerClaimManager } from './triggers/trigger-claim-manager'
+export { createInProcessClaimManager, inProcessClaimManager } from './triggers/in-process-claim-manager'
+export { createLockClaimManager, navigatorLockClaimManager, type ClaimLockManager } from './triggers/navigator-lock-claim-manager'
+export {
+  DEFAULT_TRIGGER_CONFIG,
+  TRIGGER_CLEANUP_INTERVAL_MS,
+  type TriggerConfig,
+  type TriggerManagerConfig,
+} from './triggers/trigger-config'
 
 export { UpdateType } from './crud/update-type'
 export { InternalTable } from './crud/internal-table'

@@ -24,7 +24,9 @@ import { createLogger, LogLevels, type Logger } from './primitives/create-logger
 import { Mutex } from './primitives/mutex'
 import { Observer } from './primitives/observer'
 import type { Schema } from './schema/schema'
-import { InertTriggerManager, type TriggerManager, type TriggerManagerConfig } from './triggers/trigger-manager'
+import { DiffTriggerManager } from './triggers/diff-trigger-manager'
+import { inProcessClaimManager } from './triggers/in-process-claim-manager'
+import type { TriggerManagerConfig } from './triggers/trigger-config'
 import * as changes from './changes/on-change'
 import { resolveTables, type ResolveTablesOptions } from './changes/resolve-tables'
 import type { TableChangeEvent, TableChangeHandler, TableChangeOptions } from './changes/table-change-event'
@@ -94,8 +96,8 @@ export class QuillmereDatabase extends Observer<DatabaseListener> {
   protected _schema: Schema
   protected _database: DatabaseAdapter
   protected readonly runExclusiveMutex: Mutex
-  readonly triggers: TriggerManager
-  readonly triggersImpl: TriggerManager
+  readonly triggers: DiffTriggerManager
+  readonly triggersImpl: DiffTriggerManager
   readonly logger: Logger
   private closePromise: Promise<void> | undefined
 
@@ -165,13 +167,13 @@ export class QuillmereDatabase extends Observer<DatabaseListener> {
     return this.connectionManager.connectionOptions
   }
 
+  /** Claims of this process; the browser database replaces them with origin-wide locks. */
   protected generateTriggerManagerConfig(): TriggerManagerConfig {
-    return {}
+    return { claimManager: inProcessClaimManager }
   }
 
-  /** The diff-trigger manager; the base has none to clean up. */
-  protected createTriggerManager(_config: TriggerManagerConfig): TriggerManager {
-    return new InertTriggerManager()
+  protected createTriggerManager(config: TriggerManagerConfig): DiffTriggerManager {
+    return new DiffTriggerManager({ db: this, schema: this._schema, ...config })
   }
 
   /** The options handed to a sync implementation. */

@@ -225,6 +225,14 @@ describe('createDiffTrigger', () => {
     expect(await listTriggerObjects(db)).toEqual([])
   })
 
+  it('finds the tables of a schema installed later', async () => {
+    await expect(create({ source: 'goals' })).rejects.toThrow('Source table or view "goals" not found in the schema.')
+    await db.updateSchema(new Schema({ ...schema().props, goals: new Table({ title: columnTypes.text }) }))
+    await create({ source: 'goals', when: { INSERT: 'TRUE' }, columns: ['title'] })
+    await db.execute('INSERT INTO goals (id, title) VALUES (?, ?)', ['g1', 'Bike'])
+    expect(parsed(await diffRows())).toEqual([{ operation: 'INSERT', id: 'g1', value: { title: 'Bike' }, previous: null }])
+  })
+
   it('names triggers with generateTriggerName', () => {
     expect(manager.generateTriggerName(DiffTriggerOperation.UPDATE, 'dest', 'abc')).toBe('__qm_temp_trigger_update__dest__abc')
   })

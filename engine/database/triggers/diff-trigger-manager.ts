@@ -49,24 +49,23 @@ function aggregate(error: unknown, cleanupError: unknown): AggregateError {
  */
 export class DiffTriggerManager {
   readonly options: DiffTriggerManagerOptions
-  /** The current schema, replaced on every schema change of the database. */
-  schema: Schema
   defaultConfig: TriggerConfig
   protected cleanupTimeout: ReturnType<typeof setTimeout> | undefined
   isDisposed = false
-  private readonly removeSchemaListener: () => void
 
   constructor(options: DiffTriggerManagerOptions) {
     this.options = options
-    this.schema = options.schema
     this.defaultConfig = { ...DEFAULT_TRIGGER_CONFIG }
     this.cleanupTimeout = undefined
-    this.removeSchemaListener = options.db.registerListener({
-      schemaChanged: (schema) => {
-        this.schema = schema
-      },
-    })
     this.scheduleCleanup()
+  }
+
+  /**
+   * The current schema: the database's, which every installation replaces. Read from the
+   * database rather than kept from its events, so the manager holds no listener of its own.
+   */
+  get schema(): Schema {
+    return this.db.schema ?? this.options.schema
   }
 
   get db(): DiffTriggerDatabase {
@@ -89,7 +88,6 @@ export class DiffTriggerManager {
     this.isDisposed = true
     clearTimeout(this.cleanupTimeout)
     this.cleanupTimeout = undefined
-    this.removeSchemaListener()
   }
 
   updateDefaults(config: Partial<TriggerConfig>): void {

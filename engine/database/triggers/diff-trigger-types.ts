@@ -11,6 +11,8 @@ export interface DiffTriggerDatabase {
   /** The adapter: the cleanup also runs while the database is still initializing. */
   readonly database: DatabaseAdapter
   readonly logger: Logger
+  /** The installed schema; replaced by every installation. */
+  readonly schema: Schema | undefined
   waitForReady(): Promise<void>
   get<T = RowObject>(sql: string, params?: QueryParameters): Promise<T>
   writeLock<T>(callback: (context: QueryContext) => Promise<T>): Promise<T>
