@@ -44,12 +44,16 @@ describe('application schema', () => {
     for (const table of appSchema.tables) {
       const columns = await db.getAll<{ name: string }>(`SELECT name FROM pragma_table_info(?)`, [table.name])
       expect(columns.map((c) => c.name), table.name).toEqual(['id', ...table.columns.map((c) => c.name)])
-      const indexes = await db.getAll<{ name: string }>(
-        `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?`,
+      const indexes = await db.getAll<{ name: string; sql: string }>(
+        `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`,
         [table.internalName],
       )
+      expect(indexes, table.name).toHaveLength(table.indexes.length)
       for (const index of table.indexes) {
-        expect(indexes.some((i) => i.name.includes(index.name)), `${table.name}.${index.name}`).toBe(true)
+        const installed = indexes.find((i) => i.name.endsWith(`__${index.name}`))
+        // The backing table holds JSON; each indexed column appears as its `$.name` path, in order.
+        const paths = [...(installed?.sql ?? '').matchAll(/'\$\.(\w+)'/g)].map((m) => m[1])
+        expect(paths, `${table.name}.${index.name}`).toEqual(index.columns.map((c) => c.name))
       }
     }
   })
