@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { INCOME_COLORS } from '../prefs/income-color'
 import { TEXT_SIZES } from '../prefs/text-size'
 import { THEMES } from '../prefs/theme'
+import { APP_TABLE_NAMES } from '../schema'
+import { ROLE_LEVELS } from '../workspace/role-levels'
 import { englishDictionary } from './english-dictionary'
 import {
   AUDIT_ACTIONS,
@@ -137,6 +139,10 @@ describe('prefix families', () => {
     ['data.field.', IMPORT_FIELD_NAMES],
     ['data.error.', IMPORT_ERROR_CODES],
   ]
+
+  // The lists the code itself reads from, so a role or table added there needs its text here.
+  cases.push(['roles.', Object.keys(ROLE_LEVELS)])
+  cases.push(['audit.table.', APP_TABLE_NAMES.filter((table) => table !== 'profiles')])
 
   it.each(cases)('%s covers every value', (prefix, values) => {
     expect(values.filter((value) => !(`${prefix}${value}` in englishDictionary))).toEqual([])
