@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest'
 import { FAKED_TIMERS, settle } from '../../testing/async-helpers'
 import { openInProcessDatabase } from '../../testing/in-process-adapter'
 import { createRecordingLogger, type RecordingLogger } from '../../testing/recording-logger'
@@ -14,7 +14,7 @@ const schema = new Schema({ wallets: new Table({ name: columnTypes.text }) })
 
 let db: QuillmereDatabase
 let logger: RecordingLogger
-let runs: ReturnType<typeof vi.spyOn<DiffTriggerManager, 'cleanupResources'>>
+let runs: MockInstance<DiffTriggerManager['cleanupResources']>
 
 beforeEach(async () => {
   // Faked before the database exists: its manager schedules the cleanup when it is made.
