@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listTriggerObjects, recordingClaimManager, type RecordingClaimManager } from '../../testing/diff-trigger-fixture'
 import { openInProcessDatabase } from '../../testing/in-process-adapter'
+import { FunctionQueryContext } from '../contract/query-context'
 import { createLogger, LogLevels, type LogRecord } from '../primitives/create-logger'
 import type { QuillmereDatabase } from '../quillmere-database'
 import { columnTypes } from '../schema/column'
@@ -168,6 +169,30 @@ describe('createDiffTrigger', () => {
     expect(await claims.held()).toEqual([])
     await db.updateSchema(schema())
     expect(records.filter((record) => record.message.startsWith('The Quillmere schema has changed'))).toEqual([])
+  })
+
+  it('reports a set-up failure whose clean-up fails too as one aggregate of both', async () => {
+    const setupFailure = new Error('not now')
+    const dropFailure = new Error('disk I/O error')
+    const outcome = await db
+      .writeLock((context) => {
+        const failingDrops = new FunctionQueryContext((sql, params) =>
+          sql.startsWith('DROP') ? Promise.reject(dropFailure) : context.executeRaw(sql, params),
+        )
+        return create({
+          setupContext: failingDrops,
+          hooks: {
+            beforeCreate: () => {
+              throw setupFailure
+            },
+          },
+        })
+      })
+      .catch((error: unknown) => error)
+    expect(outcome).toBeInstanceOf(AggregateError)
+    expect((outcome as AggregateError).message).toBe('Error during operation and cleanup')
+    expect((outcome as AggregateError).errors).toEqual([setupFailure, dropFailure])
+    expect(await claims.held()).toEqual([])
   })
 
   it.each([

@@ -30,6 +30,8 @@ export async function trackTableDiff<R>(
       onChange: async () => {
         if (controller.signal.aborted) return undefined
         return db.writeTransaction(async (context) => {
+          // Stopped while waiting for the lock: the diff table may be gone already.
+          if (controller.signal.aborted) return undefined
           const result = await onChange({
             context,
             destinationTable: destination,
