@@ -44,8 +44,10 @@ export interface ExtensionHost {
   addInterceptor(interceptor: StatementInterceptor): void
   /**
    * Registers a listener the connection calls after every statement it ran for a caller
-   * (also after one that failed), with the original text and the autocommit state afterwards.
-   * Lets the extension tell committed writes from rolled-back ones.
+   * (also after one that failed), with its text and the autocommit state afterwards. Each
+   * statement of a longer text and each batch set that ends outside a transaction is
+   * reported on its own, since it committed on its own; a failure is reported with the
+   * caller's whole text. Lets the extension tell committed writes from rolled-back ones.
    */
   onStatementEnd(listener: (sql: string, autocommit: boolean, failed: boolean) => void): void
 }

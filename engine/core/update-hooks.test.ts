@@ -41,6 +41,23 @@ describe("quillmere_update_hooks('get')", () => {
     expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_kv'])
   })
 
+  // Outside a transaction each statement (or batch set) commits on its own, before a later one fails.
+  test.each([
+    ['a text whose second statement fails', () => db.connection.executeRaw(`${insertTransaction}; INSERT INTO missing VALUES (1)`)],
+    ['a batch whose second set fails', () => db.connection.executeBatch("INSERT INTO transactions (id, wallet_id) VALUES (?, 'w1')", [['t1'], ['t1']])],
+  ])('reports the committed part of %s', async (_label, run) => {
+    await expect(run()).rejects.toThrow()
+    expect(await db.value('SELECT count(*) FROM transactions')).toBe(1)
+    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_kv'])
+  })
+
+  test('two statements of one text outside a transaction are two queued transactions', async () => {
+    await db.connection.executeRaw(`${insertTransaction}; UPDATE transactions SET amount = 5`)
+    const txIds = (await db.queue()).map((entry) => entry.tx_id)
+    expect(txIds).toHaveLength(3)
+    expect(new Set(txIds).size).toBe(3)
+  })
+
   test('an unknown operation fails as an SQLite error', async () => {
     await expect(db.connection.execute("SELECT quillmere_update_hooks('list')")).rejects.toMatchObject({
       code: 1,

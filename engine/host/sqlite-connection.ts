@@ -68,6 +68,8 @@ export class SqliteConnection {
   private readonly interceptors: StatementInterceptor[] = []
   private readonly statementEndListeners: StatementEndListener[] = []
   private lastInsertRowidStatement = 0
+  /** The last statement of the current caller call has been reported to the statement-end listeners. */
+  private settledByStatement = false
   private closing: Promise<void> | undefined
 
   constructor(options: ConnectionOpenOptions) {
@@ -175,7 +177,11 @@ export class SqliteConnection {
               stmt = (await sqlite3.prepare_v2(this.db, sqlite3.str_value(text)))?.stmt ?? 0
               prepared = true
             }
-            if (stmt) columnNames = (await this.runStatement(stmt, withBooleansAsIntegers(set), false)).columnNames
+            if (stmt) {
+              this.settledByStatement = false
+              columnNames = (await this.runStatement(stmt, withBooleansAsIntegers(set), false)).columnNames
+              this.statementSettled(sql)
+            }
           }
           results.push({ columnNames, rawRows: [], ...(await this.connectionState()) })
         }
@@ -284,22 +290,38 @@ export class SqliteConnection {
   private async callerStatement<T>(sql: string, body: () => Promise<T>): Promise<T> {
     this.requireOpen()
     let failed = false
+    this.settledByStatement = false
     try {
       return await body()
     } catch (error) {
       failed = true
       throw error
     } finally {
-      const autocommit = this.isAutoCommit()
-      for (const listener of this.statementEndListeners) {
-        try {
-          listener(sql, autocommit, failed)
-        } catch (error) {
-          // A faulty listener must not turn the statement's own outcome into something else.
-          queueMicrotask(() => {
-            throw error
-          })
-        }
+      // A failure is always reported; a success only when its last statement was not already.
+      if (failed || !this.settledByStatement) this.notifyStatementEnd(sql, this.isAutoCommit(), failed)
+    }
+  }
+
+  /**
+   * After each statement of a caller's text (or each batch set) that left no transaction
+   * open: it was committed on its own, so a later statement of the same call that fails
+   * must not make the listeners take it for undone.
+   */
+  private statementSettled(sql: string): void {
+    if (!this.isAutoCommit()) return
+    this.notifyStatementEnd(sql, true, false)
+    this.settledByStatement = true
+  }
+
+  private notifyStatementEnd(sql: string, autocommit: boolean, failed: boolean): void {
+    for (const listener of this.statementEndListeners) {
+      try {
+        listener(sql, autocommit, failed)
+      } catch (error) {
+        // A faulty listener must not turn the statement's own outcome into something else.
+        queueMicrotask(() => {
+          throw error
+        })
       }
     }
   }
@@ -310,7 +332,9 @@ export class SqliteConnection {
     const bound = params && withBooleansAsIntegers(params)
     const results: StatementRows[] = []
     for await (const stmt of this.statements(sql, true)) {
+      this.settledByStatement = false
       const result = await this.runStatement(stmt, bound, true)
+      this.statementSettled(this.requireSqlite().sql(stmt))
       if (result.columnNames.length) results.push(result)
       if (params) break
     }
