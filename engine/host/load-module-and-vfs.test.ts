@@ -40,7 +40,6 @@ describe('loadModuleAndVfs', () => {
   test.each<[string, LoadModuleAndVfsOptions, EnvironmentGlobals, string]>([
     ['OPFSCoopSyncVFS', { vfs: VfsName.OPFSCoopSyncVFS, filename: 'a.db' }, {}, 'The storage back-end OPFSCoopSyncVFS is not available in this SQLite build.'],
     ['OPFSWriteAheadVFS', { vfs: VfsName.OPFSWriteAheadVFS, filename: 'a.db' }, {}, 'The storage back-end OPFSWriteAheadVFS is not available in this SQLite build.'],
-    ['SimpleOpfsVFS', { vfs: VfsName.SimpleOpfsVFS, filename: 'a.db' }, {}, 'The storage back-end SimpleOpfsVFS is not available yet.'],
     [
       'an encryption key',
       { vfs: VfsName.InMemoryVfs, filename: 'a.db', encryptionKey: 'secret' },

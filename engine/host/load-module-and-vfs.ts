@@ -2,6 +2,8 @@ import type * as VFS from 'wa-sqlite/src/VFS.js'
 import type { ConnectionOpenOptions } from './connection-open-options'
 import { currentEnvironment, hasSyncAccessHandles, type EnvironmentGlobals } from './environment'
 import { loadBundledSqliteModule } from './load-bundled-sqlite-module'
+import { SimpleOpfsFileSystem } from './simple-opfs/simple-opfs-file-system'
+import type { DirectoryHandleLike } from './simple-opfs/sync-access-handle'
 import type { SqliteBuild, SqliteModuleLoader } from './sqlite-build'
 import { storageBucketOptions } from './storage-bucket-options'
 import { UnavailableInBuildError } from './unavailable-in-build-error'
@@ -97,8 +99,19 @@ export async function loadModuleAndVfs(
       vfs = pool
       break
     }
-    case VfsName.SimpleOpfsVFS:
-      throw new UnavailableInBuildError(vfsName, 'The storage back-end SimpleOpfsVFS is not available yet.')
+    case VfsName.SimpleOpfsVFS: {
+      if (!hasSyncAccessHandles(env)) {
+        throw new Error('SimpleOpfsVFS needs synchronous OPFS access handles, which only a dedicated worker has.')
+      }
+      const storage = env.navigator!.storage as { getDirectory(): Promise<DirectoryHandleLike> }
+      const getRoot = bucket ? (bucket.getRoot as unknown as () => Promise<DirectoryHandleLike>) : () => storage.getDirectory()
+      const resolver = SimpleOpfsFileSystem.directoryResolver(options.filename, options.simpleMode === 'rw-unsafe', getRoot)
+      const fileSystem = new SimpleOpfsFileSystem('simple-opfs', resolver)
+      // Opened before use: with a stealable lock the host reopens it on every re-acquisition.
+      await fileSystem.open()
+      vfs = fileSystem as unknown as SqliteVfsInstance
+      break
+    }
     case VfsName.OPFSCoopSyncVFS:
     case VfsName.OPFSWriteAheadVFS:
       unavailableBackend(vfsName)

@@ -213,12 +213,12 @@ describe('opening', () => {
   })
 
   test('the single-file back-end mode opens the fixed name "/database" with a truncating journal', async () => {
-    // The back-end itself is not in this build; any back-end shows what the connection asks of it.
+    // Any back-end shows what the connection asks of it; the truncated journal is kept.
     const connection = new SqliteConnection({ filename: 'lumisto.db', vfs: VfsName.SimpleOpfsVFS })
     open.push(connection)
     const vfs = new MemoryVFS()
     await connection.initWithModule(await loadNodeSqliteModule('sync'), vfs)
-    expect([...vfs.mapNameToFile.keys()]).toEqual(['/database'])
+    expect([...vfs.mapNameToFile.keys()]).toEqual(['/database', '/database-journal'])
     expect((await connection.execute('PRAGMA journal_mode')).rawRows).toEqual([['truncate']])
   })
 

@@ -103,6 +103,9 @@ export class SqliteConnection {
         this.options.readonly ? OPEN_READONLY : OPEN_READWRITE_CREATE,
         vfs.name,
       )
+      // Before anything writes: the single-file back-end refuses to delete its journal, so a
+      // commit in the default DELETE mode would fail.
+      if (simple) await this.run('PRAGMA journal_mode = TRUNCATE')
       // Initializers register functions on the handle, so they run once the file is open.
       const host = this.extensionHost()
       for (const name of [CORE_INITIALIZER, ...(this.options.additionalInitializationFunctions ?? [])]) {
@@ -110,7 +113,6 @@ export class SqliteConnection {
       }
       await this.run(`PRAGMA temp_store = ${temporaryStorage};`)
       await this.run(`PRAGMA cache_size = -${cacheSizeKb};`)
-      if (simple) await this.run('PRAGMA journal_mode = TRUNCATE')
       await this.run("SELECT quillmere_update_hooks('install');")
     } catch (error) {
       try {
