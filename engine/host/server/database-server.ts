@@ -4,9 +4,9 @@ import { Mutex } from '../../database/primitives/mutex'
 import type { ConnectionOpenOptions } from '../connection-open-options'
 import { DatabaseLock, type ConnectionMutex } from '../locks/database-lock'
 import { getNavigatorLocks, type LockManagerLike } from '../locks/navigator-locks'
+import { StealableDatabaseLock } from '../locks/stealable-database-lock'
 import { loadModuleAndVfs, type ModuleAndVfs } from '../load-module-and-vfs'
 import { SqliteConnection } from '../sqlite-connection'
-import { UnavailableInBuildError } from '../unavailable-in-build-error'
 import { VfsName } from '../vfs-name'
 import { proxy } from '../worker/remote'
 import { filteredLogger } from './filtered-logger'
@@ -30,7 +30,7 @@ export interface DatabaseServerDependencies {
   isSharedWorker?: boolean
   /** Loads the SQLite build and back-end; Node tests pass one that reads the wasm from disk. */
   loadModuleAndVfs?: (options: ConnectionOpenOptions) => Promise<ModuleAndVfs>
-  /** Makes the lock of the single-file back-end; without it that back-end cannot be hosted. */
+  /** Makes the lock of the single-file back-end; a `StealableDatabaseLock` by default. */
   createStealableLock?: (name: string) => LinkableDatabaseLock
 }
 
@@ -153,10 +153,7 @@ export class DatabaseServer {
         return new DatabaseLock(choice.name, this.dependencies.locks)
       case 'stealable': {
         const create = this.dependencies.createStealableLock
-        if (!create) {
-          throw new UnavailableInBuildError(VfsName.SimpleOpfsVFS, 'The storage back-end SimpleOpfsVFS is not available yet.')
-        }
-        return create(choice.name)
+        return create ? create(choice.name) : new StealableDatabaseLock(choice.name, this.dependencies.locks)
       }
     }
   }
