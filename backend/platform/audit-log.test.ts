@@ -68,6 +68,18 @@ describe('audit_log', () => {
     expect(workspaceEntries.at(-1)).toMatchObject({ workspace_id: ws.id, table_name: 'workspaces', action: 'update' })
   })
 
+  it('gives every change of one upload the same changed_at, however long the upload takes', async () => {
+    const id = randomUUID()
+    await asUser(db, ws.admin, async (tx) => {
+      await upsertRow(tx, 'wallets', { id, workspace_id: ws.id, name: 'Cash' })
+      await tx.query('select pg_sleep(0.02)')
+      await patchRow(tx, 'wallets', id, { name: 'Cash box' })
+    })
+    const entries = await entriesFor(id)
+    expect(entries.map((e) => e.action)).toEqual(['insert', 'update'])
+    expect(entries[1]!.changed_at).toBe(entries[0]!.changed_at)
+  })
+
   it('records membership changes made by the procedures', async () => {
     await callProcedure(db, ws.owner, 'set_member_role', { p_ws: ws.id, p_user: ws.viewer, p_role: 'contributor' })
     const entries = await db.query<Entry>(

@@ -1,7 +1,8 @@
 -- Every change of an application table (profiles aside) is written to audit_log with the
 -- user whose upload made it. Setting deleted_at is a delete, clearing it a restore. Updates
 -- that change only bookkeeping columns (a membership touch, a rewrite with equal values)
--- are not history.
+-- are not history. changed_at is the time of the transaction, so the changes of one upload
+-- share it and the history pages on (changed_at, id).
 
 create function private.record_change() returns trigger
 language plpgsql
@@ -28,7 +29,7 @@ begin
   insert into public.audit_log (workspace_id, changed_at, changed_by, action, table_name, old_row, new_row)
   values (
     case when tg_table_name = 'workspaces' then v_row ->> 'id' else v_row ->> 'workspace_id' end,
-    private.now_text(),
+    private.iso_text(now()),
     (select auth.uid())::text,
     v_action,
     tg_table_name,
