@@ -33,3 +33,13 @@ test.each([
   expect(got).toBe(status)
   if (message) expect(error?.message).toBe(message)
 })
+
+test.each(['/notes%E0', '/rpc/%E0'])('a path name that is not valid percent-encoding (%s) is a 400', async (path) => {
+  const answer = await fetch(`${backend.url}/rest/v1${path}`, {
+    method: path.startsWith('/rpc/') ? 'POST' : 'GET',
+    headers: { apikey: backend.publicKey, authorization: `Bearer ${user.session.access_token}`, 'content-type': 'application/json' },
+    body: path.startsWith('/rpc/') ? '{}' : undefined,
+  })
+  expect(answer.status).toBe(400)
+  expect((await answer.json()).code).toBe('PGRST125')
+})

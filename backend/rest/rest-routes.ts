@@ -155,6 +155,15 @@ async function rpcRequest(ctx: BackendContext, req: IncomingMessage, name: strin
   })
 }
 
+/** A table or function name from the path; bad percent-encoding is the client's error, not a fault. */
+function pathName(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded)
+  } catch {
+    throw new PostgrestError(400, 'PGRST125', 'Invalid path specified in request URL')
+  }
+}
+
 function callerRefusal(caller: Extract<Caller, { kind: 'refused' }>): PostgrestError {
   return caller.reason === 'expired'
     ? new PostgrestError(401, 'PGRST303', 'JWT expired')
@@ -175,8 +184,8 @@ export async function handleRest(
     const rpc = /^\/rpc\/([^/]+)$/.exec(path)
     const table = /^\/([^/]+)$/.exec(path)
     let outcome: Outcome
-    if (rpc) outcome = await rpcRequest(ctx, req, decodeURIComponent(rpc[1]!), caller)
-    else if (table) outcome = await tableRequest(ctx, req, decodeURIComponent(table[1]!), search, caller)
+    if (rpc) outcome = await rpcRequest(ctx, req, pathName(rpc[1]!), caller)
+    else if (table) outcome = await tableRequest(ctx, req, pathName(table[1]!), search, caller)
     else throw new PostgrestError(404, 'PGRST125', 'Invalid path specified in request URL')
     if (outcome.body === null || req.method === 'HEAD') sendEmpty(res, outcome.status, outcome.headers)
     else sendText(res, outcome.status, outcome.body, outcome.contentType, outcome.headers)
