@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { MemoryVFS } from 'wa-sqlite/src/examples/MemoryVFS.js'
+import { registerSqlFunction, SQLITE_DETERMINISTIC } from '../core'
 import { openNodeConnection } from '../testing/node-connection'
 import { loadNodeSqliteModule } from '../testing/node-sqlite'
 import { installFakeIndexedDb } from '../testing/fake-indexeddb'
 import { installInProcessLockManager } from '../testing/in-process-lock-manager'
 import type { ConnectionOpenOptions } from './connection-open-options'
 import { registerExtensionInitializer, unregisterExtensionInitializer } from './extension-registry'
-import { createSqlFunction } from './sql-function'
 import { SqliteConnection } from './sqlite-connection'
 import { VfsName } from './vfs-name'
 
@@ -261,10 +261,10 @@ describe('extension host', () => {
 
   test('SQL functions that throw fail their statement with the message and leave the connection usable', async () => {
     registerExtensionInitializer(extensionName, (host) => {
-      createSqlFunction(host, 'test_fail', 1, ([value]) => {
+      registerSqlFunction(host, 'test_fail', 1, 0, ([value]) => {
         throw new Error(`refused ${String(value)}`)
       })
-      createSqlFunction(host, 'test_twice', 1, ([value]) => (value as number) * 2, { deterministic: true })
+      registerSqlFunction(host, 'test_twice', 1, SQLITE_DETERMINISTIC, ([value]) => (value as number) * 2)
       return 0
     })
     const db = await connect({ additionalInitializationFunctions: [extensionName] })

@@ -45,24 +45,6 @@ export function readRow(sqlite3: SQLiteAPI, module: any, stmt: number): SqliteVa
   return row
 }
 
-/** Reads an argument of a SQL function. */
-export function readFunctionArgument(sqlite3: SQLiteAPI, module: any, pValue: number): SqliteValue {
-  switch (sqlite3.value_type(pValue)) {
-    case SQLite.SQLITE_INTEGER: {
-      const low = sqlite3.value_int(pValue)
-      return int64FromWords(low, module.getTempRet0())
-    }
-    case SQLite.SQLITE_FLOAT:
-      return sqlite3.value_double(pValue)
-    case SQLite.SQLITE_TEXT:
-      return sqlite3.value_text(pValue)
-    case SQLite.SQLITE_BLOB:
-      return sqlite3.value_blob(pValue).slice()
-    default:
-      return null
-  }
-}
-
 function checkInt64(value: bigint, position: number): bigint {
   if (value < INT64_MIN || value > INT64_MAX) {
     throw new RangeError(`Parameter ${position} is outside the 64-bit integer range`)
@@ -134,35 +116,4 @@ export function bindParameters(sqlite3: SQLiteAPI, stmt: number, params: readonl
 /** A copy of the list with booleans as 1 and 0; the caller's list is never changed. */
 export function withBooleansAsIntegers(params: readonly unknown[]): unknown[] {
   return params.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value))
-}
-
-/** Sets a SQL function's result, with the same number rules as binding. */
-export function setFunctionResult(sqlite3: SQLiteAPI, context: number, value: unknown): void {
-  switch (typeof value) {
-    case 'undefined':
-      sqlite3.result_null(context)
-      return
-    case 'number':
-      if (Number.isSafeInteger(value)) {
-        if (value >= INT32_MIN && value <= INT32_MAX) sqlite3.result_int(context, value)
-        else sqlite3.result_int64(context, BigInt(value))
-      } else {
-        sqlite3.result_double(context, value)
-      }
-      return
-    case 'bigint':
-      if (value < INT64_MIN || value > INT64_MAX) throw new RangeError('SQL function result is outside the 64-bit integer range')
-      sqlite3.result_int64(context, value)
-      return
-    case 'string':
-      sqlite3.result_text(context, value)
-      return
-    case 'boolean':
-      sqlite3.result_int(context, value ? 1 : 0)
-      return
-    default:
-      if (value === null) sqlite3.result_null(context)
-      else if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) sqlite3.result_blob(context, asBytes(value))
-      else throw new TypeError(`Cannot return a value of type ${describe(value)} from a SQL function`)
-  }
 }
