@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './support/browser'
-import { startDevServer, type DevServer } from './support/dev-server'
+import { describe, expect, test } from 'vitest'
+import { startDevServer } from './support/dev-server'
+import { useBrowserAndServer } from './support/browser-and-server'
 
 describe('SQLite connection in the browser', () => {
-  let browser: Browser
-  let server: DevServer
-
-  beforeAll(async () => {
-    server = await startDevServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const running = useBrowserAndServer(startDevServer)
 
   test('IDBBatchAtomicVFS in the page keeps a row across a reload', async () => {
-    const context = await browser.newContext()
+    const context = await running.browser.newContext()
     const page = await context.newPage()
-    await page.goto(`${server.url}/e2e/pages/connection-idb.html`)
+    await page.goto(`${running.server.url}/e2e/pages/connection-idb.html`)
     await page.waitForFunction(() => window.connectionPage !== undefined)
     expect(await page.evaluate(() => window.connectionPage!.read())).toEqual([])
     await page.evaluate(() => window.connectionPage!.write('kept across reload'))
@@ -34,9 +23,9 @@ describe('SQLite connection in the browser', () => {
   })
 
   test('AccessHandlePoolVFS in a dedicated worker writes, reopens and reads', async () => {
-    const context = await browser.newContext()
+    const context = await running.browser.newContext()
     const page = await context.newPage()
-    await page.goto(`${server.url}/e2e/pages/connection-opfs.html`)
+    await page.goto(`${running.server.url}/e2e/pages/connection-opfs.html`)
     await page.waitForFunction(() => window.connectionWorkerPage !== undefined)
     const answer = await page.evaluate(() => window.connectionWorkerPage!.runInWorker())
     expect(answer).toEqual({ afterReopen: [['from the worker']] })

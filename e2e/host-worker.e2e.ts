@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
-import { startDevServer, type DevServer } from './support/dev-server'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startDevServer } from './support/dev-server'
+import { useBrowserAndServer } from './support/browser-and-server'
 
 describe('database host in the engine worker', () => {
-  let browser: Browser
-  let server: DevServer
-
-  beforeAll(async () => {
-    server = await startDevServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const running = useBrowserAndServer(startDevServer)
 
   async function open(page: Page, worker: 'shared' | 'dedicated') {
-    await page.goto(`${server.url}/e2e/pages/host-worker.html?worker=${worker}`)
+    await page.goto(`${running.server.url}/e2e/pages/host-worker.html?worker=${worker}`)
     await page.waitForFunction(() => window.hostPage !== undefined)
   }
 
   test('a row written from tab A in the shared worker is read from tab B', async () => {
-    const context = await browser.newContext()
+    const context = await running.browser.newContext()
     const a = await context.newPage()
     const b = await context.newPage()
     await open(a, 'shared')
@@ -36,7 +26,7 @@ describe('database host in the engine worker', () => {
   })
 
   test('a dedicated worker reports access handles with a mode and the origin-private file system', async () => {
-    const context = await browser.newContext()
+    const context = await running.browser.newContext()
     const page = await context.newPage()
     await open(page, 'dedicated')
     expect(await page.evaluate(() => window.hostPage!.dedicatedFeatures())).toEqual({ openWithMode: true, opfs: true })
