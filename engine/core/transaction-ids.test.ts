@@ -1,27 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { VfsName } from '../host/vfs-name'
-import { installFakeIndexedDb } from '../testing/fake-indexeddb'
-import { installInProcessLockManager } from '../testing/in-process-lock-manager'
-import { openCoreConnection, type CoreTestConnection } from './testing/core-test-connection'
-import { fixtureSchema } from './testing/fixture-schema'
+import { useCoreConnections, type CoreTestConnection } from './testing/core-test-connection'
 
-let restore: (() => void)[] = []
-let opened: CoreTestConnection[] = []
-
-beforeEach(() => {
-  restore = [installFakeIndexedDb().restore, installInProcessLockManager().restore]
-})
-afterEach(async () => {
-  for (const db of opened.splice(0)) await db.close()
-  for (const undo of restore.reverse()) undo()
-})
-
-async function open(vfs: VfsName = VfsName.InMemoryVfs): Promise<CoreTestConnection> {
-  const db = await openCoreConnection({ vfs, filename: 'tx.db' })
-  opened.push(db)
-  await db.installSchema(fixtureSchema)
-  return db
-}
+const open = useCoreConnections('tx.db')
 
 const insertWallet = (id: string): [string, unknown[]] => ['INSERT INTO wallets (id, name) VALUES (?, ?)', [id, id]]
 const txIds = async (db: CoreTestConnection) => (await db.queue()).map((entry) => [entry.id, entry.tx_id])

@@ -1,28 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { SchemaJson, TableJson } from '../../database/schema/schema-json'
+import { describe, expect, test } from 'vitest'
+import type { TableJson } from '../../database/schema/schema-json'
 import { VfsName } from '../../host/vfs-name'
-import { installFakeIndexedDb } from '../../testing/fake-indexeddb'
-import { installInProcessLockManager } from '../../testing/in-process-lock-manager'
-import { openCoreConnection, type CoreTestConnection } from '../testing/core-test-connection'
+import { useCoreConnections, type CoreTestConnection } from '../testing/core-test-connection'
 import { draftsTable, fixtureSchema, transactionsTable, walletsTable } from '../testing/fixture-schema'
 
-let restore: (() => void)[] = []
-let opened: CoreTestConnection[] = []
-
-beforeEach(() => {
-  restore = [installFakeIndexedDb().restore, installInProcessLockManager().restore]
-})
-afterEach(async () => {
-  for (const db of opened.splice(0)) await db.close()
-  for (const undo of restore.reverse()) undo()
-})
-
-async function open(vfs: VfsName = VfsName.InMemoryVfs, schema: SchemaJson = fixtureSchema): Promise<CoreTestConnection> {
-  const db = await openCoreConnection({ vfs, filename: 'core.db' })
-  opened.push(db)
-  await db.installSchema(schema)
-  return db
-}
+const open = useCoreConnections('core.db')
 
 const backingRow = async (db: CoreTestConnection, table: string, id: string) => {
   const data = await db.value(`SELECT data FROM "${table}" WHERE id = ?`, [id])

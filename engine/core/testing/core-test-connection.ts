@@ -1,8 +1,13 @@
 // Real connections with the core extension for the core's own tests.
+import { afterEach, beforeEach } from 'vitest'
 import type { SchemaJson } from '../../database/schema/schema-json'
 import type { ConnectionOpenOptions } from '../../host/connection-open-options'
 import type { SqliteConnection } from '../../host/sqlite-connection'
+import { VfsName } from '../../host/vfs-name'
+import { installFakeIndexedDb } from '../../testing/fake-indexeddb'
+import { installInProcessLockManager } from '../../testing/in-process-lock-manager'
 import { openNodeConnection } from '../../testing/node-connection'
+import { fixtureSchema } from './fixture-schema'
 
 export interface CoreTestConnection {
   readonly connection: SqliteConnection
@@ -55,5 +60,35 @@ export async function openCoreConnection(options: Partial<ConnectionOpenOptions>
         ...(JSON.parse(data as string) as Record<string, unknown>),
       })),
     close: () => connection.close(),
+  }
+}
+
+/**
+ * Registers hooks in the calling test file: each test gets an IndexedDB and an origin lock
+ * manager (the IndexedDB back-end needs both, Node has neither), and every connection the
+ * test opened is closed after it. Returns the opener: a connection on `filename` with the
+ * schema installed.
+ *
+ * @example
+ * const open = useCoreConnections('core.db')
+ * test('...', async () => { const db = await open(VfsName.IDBBatchAtomicVFS) })
+ */
+export function useCoreConnections(
+  filename: string,
+): (vfs?: VfsName, schema?: SchemaJson) => Promise<CoreTestConnection> {
+  let restore: (() => void)[] = []
+  const opened: CoreTestConnection[] = []
+  beforeEach(() => {
+    restore = [installFakeIndexedDb().restore, installInProcessLockManager().restore]
+  })
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.close()
+    for (const undo of restore.reverse()) undo()
+  })
+  return async (vfs = VfsName.InMemoryVfs, schema = fixtureSchema) => {
+    const db = await openCoreConnection({ vfs, filename })
+    opened.push(db)
+    await db.installSchema(schema)
+    return db
   }
 }
