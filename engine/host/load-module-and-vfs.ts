@@ -41,6 +41,14 @@ function unavailableBackend(vfs: string): never {
   throw new UnavailableInBuildError(vfs, `The storage back-end ${vfs} is not available in this SQLite build.`)
 }
 
+/** Back-ends the shipped SQLite builds cannot serve. */
+const NOT_IN_BUILD: ReadonlySet<string> = new Set([VfsName.OPFSCoopSyncVFS, VfsName.OPFSWriteAheadVFS])
+
+/** Fails, naming the back-end, when the shipped builds cannot serve it; lets the page refuse before starting workers. */
+export function assertBackendInBuild(vfs: string): void {
+  if (NOT_IN_BUILD.has(vfs)) unavailableBackend(vfs)
+}
+
 /**
  * Chooses and loads the SQLite build for the `vfs` option and creates that storage back-end.
  * Options the shipped builds cannot serve fail here, by name; nothing falls back to another

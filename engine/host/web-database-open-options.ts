@@ -2,7 +2,7 @@ import type { SimpleOpfsMode, TemporaryStorageOption } from './connection-open-o
 import type { VfsName } from './vfs-name'
 
 /** Starts the worker that hosts the database, for callers that bring their own worker script. */
-export type WorkerFactory = (options: WebDatabaseOpenOptions) => Worker | SharedWorker
+export type WorkerFactory = (options: WebDatabaseOpenOptions & { shared: boolean }) => Worker | SharedWorker
 
 /** The browser database's open options (`resolveWebDatabaseOptions` fills in the defaults). */
 export interface WebDatabaseOpenOptions {
