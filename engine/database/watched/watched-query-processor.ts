@@ -15,6 +15,17 @@ export interface LinkQueryOptions<Data> {
 }
 
 /**
+ * What a link does with each fresh result: the data to publish, or `undefined` to keep the
+ * data held. A handler that returns a promise is awaited, and its result is dropped when the
+ * link was replaced meanwhile.
+ */
+export type LinkResultHandler<Data> = (
+  result: Data,
+) => { data: Data } | undefined | Promise<{ data: Data } | undefined>
+
+type MutablePartial<Data> = { -readonly [K in keyof WatchedQueryState<Data>]?: WatchedQueryState<Data>[K] }
+
+/**
  * A query kept live: it links itself to the change notification of the tables it reads,
  * re-runs on their changes and reports data, flags and errors to its listeners. It is
  * re-linked on every settings or schema change and ends with `close()`, or when the
@@ -73,6 +84,49 @@ export abstract class WatchedQueryProcessor<
 
   /** Registers the change notification of one link; it must end when `abortSignal` aborts. */
   protected abstract linkQuery(options: LinkQueryOptions<Data>): Promise<void>
+
+  /**
+   * The link every kind of watched query makes: resolves the tables the query reads, then
+   * runs it at once and after each of their changes until the link aborts, keeping the
+   * fetching, loading and error flags. `start` is called once the tables are known and gives
+   * the handler of each result; a result of a link replaced meanwhile is dropped.
+   */
+  protected async linkToTableChanges(
+    { abortSignal, settings }: LinkQueryOptions<Data>,
+    start: () => LinkResultHandler<Data>,
+  ): Promise<void> {
+    const { db } = this.options
+    const { sql, parameters } = settings.query.compile()
+    const tables = await db.resolveTables(sql, parameters, settings.triggerOnTables ? { tables: settings.triggerOnTables } : {})
+    if (abortSignal.aborted) return
+    const handle = start()
+    db.onChangeWithCallback(
+      {
+        onChange: async () => {
+          if (this.closed || abortSignal.aborted) return
+          try {
+            if (this.reportFetching && !this.state.isFetching) await this.updateState({ isFetching: true })
+            const result = await settings.query.execute({ sql, parameters: [...parameters], db })
+            if (abortSignal.aborted) return
+            const partial: MutablePartial<Data> = {}
+            if (this.reportFetching) partial.isFetching = false
+            if (this.state.isLoading) partial.isLoading = false
+            if (this.state.error) partial.error = null
+            let handled = handle(result)
+            if (handled instanceof Promise) {
+              handled = await handled
+              if (abortSignal.aborted) return
+            }
+            if (handled) partial.data = handled.data
+            if (Object.keys(partial).length > 0) await this.updateState(partial)
+          } catch (error) {
+            if (!abortSignal.aborted) await this.updateState({ error })
+          }
+        },
+      },
+      { signal: abortSignal, tables, throttleMs: settings.throttleMs, triggerImmediate: true },
+    )
+  }
 
   private async initialLink(signal: AbortSignal): Promise<void> {
     const db = this.options.db
