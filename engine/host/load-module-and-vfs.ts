@@ -2,7 +2,6 @@ import type * as VFS from 'wa-sqlite/src/VFS.js'
 import type { ConnectionOpenOptions } from './connection-open-options'
 import { currentEnvironment, hasSyncAccessHandles, type EnvironmentGlobals } from './environment'
 import { loadBundledSqliteModule } from './load-bundled-sqlite-module'
-import { SimpleOpfsFileSystem } from './simple-opfs/simple-opfs-file-system'
 import type { DirectoryHandleLike } from './simple-opfs/sync-access-handle'
 import type { SqliteBuild, SqliteModuleLoader } from './sqlite-build'
 import { storageBucketOptions } from './storage-bucket-options'
@@ -113,6 +112,7 @@ export async function loadModuleAndVfs(
       }
       const storage = env.navigator!.storage as { getDirectory(): Promise<DirectoryHandleLike> }
       const getRoot = bucket ? (bucket.getRoot as unknown as () => Promise<DirectoryHandleLike>) : () => storage.getDirectory()
+      const { SimpleOpfsFileSystem } = await import('./simple-opfs/simple-opfs-file-system')
       const resolver = SimpleOpfsFileSystem.directoryResolver(options.filename, options.simpleMode === 'rw-unsafe', getRoot)
       const fileSystem = new SimpleOpfsFileSystem('simple-opfs', resolver)
       // Opened before use: with a stealable lock the host reopens it on every re-acquisition.
