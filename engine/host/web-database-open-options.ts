@@ -1,7 +1,7 @@
 import type { SimpleOpfsMode, TemporaryStorageOption } from './connection-open-options'
 import type { VfsName } from './vfs-name'
 
-/** Starts the worker that hosts the database, for callers that bring their own worker script. */
+/** Starts the worker that hosts the database, for callers that bring their own script; `shared` says which kind is wanted. */
 export type WorkerFactory = (options: WebDatabaseOpenOptions & { shared: boolean }) => Worker | SharedWorker
 
 /** The browser database's open options (`resolveWebDatabaseOptions` fills in the defaults). */
