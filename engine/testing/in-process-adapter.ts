@@ -135,11 +135,17 @@ export async function openInProcessDatabase({
   vfs = VfsName.InMemoryVfs,
   logger,
 }: InProcessDatabaseOptions): Promise<QuillmereDatabase> {
-  const database = new QuillmereDatabase({
-    schema,
-    opened: InProcessDatabaseAdapter.open({ filename, vfs }),
-    ...(logger ? { logger } : {}),
-  })
+  return whenReady(
+    new QuillmereDatabase({
+      schema,
+      opened: InProcessDatabaseAdapter.open({ filename, vfs }),
+      ...(logger ? { logger } : {}),
+    }),
+  )
+}
+
+/** Waits until the database is ready; one that fails to open is closed before the error passes on. */
+export async function whenReady<D extends QuillmereDatabase>(database: D): Promise<D> {
   try {
     await database.waitForReady()
   } catch (error) {
