@@ -85,6 +85,11 @@ describe('debt hooks', () => {
       ['t-bank-rep', 'expense', 'c-paid', 'w-pay', 150, localDayOf(at(3))],
       ['t-bank-rep', 'expense', 'c-loan', 'w-pay', 300, localDayOf(at(3))],
     ])
+    // Each filter governs only the principal of debts of its own nature: the bank debt is a loan.
+    rerender({ advance: true, loan: false })
+    expect(shown()).toEqual([['t-bank-rep', 'expense', 'c-paid', 'w-pay', 150, localDayOf(at(3))]])
+    rerender({ advance: false, loan: true })
+    expect(shown().map((m) => m[2])).toEqual(['c-loan', 'c-paid', 'c-loan'])
     // Budgets: interest only, whatever the debt's nature.
     rerender({ advance: false, loan: false })
     expect(shown()).toEqual([['t-bank-rep', 'expense', 'c-paid', 'w-pay', 150, localDayOf(at(3))]])
