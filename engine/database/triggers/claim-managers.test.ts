@@ -53,9 +53,9 @@ describe('lock claims', () => {
     await release()
     installed.restore()
     restore = undefined
-    const none = createLockClaimManager(() => {
-      throw new Error('Navigator locks are not available in an insecure context.')
-    })
-    await expect(none.obtainClaim('set_2')).rejects.toThrow('Navigator locks are not available in an insecure context.')
+    // Node has no navigator.locks of its own: the default lookup stands for an insecure context.
+    await expect(navigatorLockClaimManager.obtainClaim('set_2')).rejects.toThrow(
+      'Navigator locks are not available in an insecure context. Use a secure context such as HTTPS or http://localhost.',
+    )
   })
 })
