@@ -81,6 +81,23 @@ describe('opening', () => {
     ])
   })
 
+  test('a client that connects while the last client closes gets an open database, wherever the two meet', async () => {
+    const { server, logger } = host()
+    const options = { filename: 'reopen.db', vfs: VfsName.InMemoryVfs }
+    // The close lands at a different step of the open each time: before, during and after the lookup.
+    for (let turns = 0; turns <= 10; turns++) {
+      const leaving = await server.openConnectionLocally(logger, options)
+      const arriving = server.openConnectionLocally(logger, options)
+      for (let turn = 0; turn < turns; turn++) await Promise.resolve()
+      await leaving.close()
+      const client = await arriving
+      const lease = await client.requestAccess(false)
+      expect((await client.execute(lease, 'SELECT 1')).rawRows).toEqual([[1]])
+      await client.completeAccess(lease)
+      await client.close()
+    }
+  })
+
   test('connectToExisting of a database this host does not have fails', async () => {
     const { server } = host()
     await expect(server.connectToExisting('other.db')).rejects.toThrow(

@@ -80,10 +80,23 @@ export class DatabaseServer {
 
   /** Opens with up to three attempts, one second apart, then connects a new client. */
   async openConnectionLocally(logger: Logger, options: ConnectionOpenOptions, lockName?: string): Promise<HostedConnection> {
-    let database: SharedDatabase | undefined
-    for (let attempt = 1; !database; attempt++) {
+    for (;;) {
+      const database = await this.openWithRetries(logger, options)
+      // The last client of a database found in the registry may have closed it since (a tab
+      // reloading while this one connects): open the file anew rather than fail.
+      if (!database.isClosed) return database.connect(lockName)
+    }
+  }
+
+  /** Force-closes every registered database. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.registry.values()].map((database) => database.forceClose()))
+  }
+
+  private async openWithRetries(logger: Logger, options: ConnectionOpenOptions): Promise<SharedDatabase> {
+    for (let attempt = 1; ; attempt++) {
       try {
-        database = await this.openOnce(logger, options)
+        return await this.openOnce(logger, options)
       } catch (error) {
         if (attempt >= OPEN_ATTEMPTS) throw error
         this.logger.log({
@@ -94,12 +107,6 @@ export class DatabaseServer {
         await delay(RETRY_DELAY_MS)
       }
     }
-    return database.connect(lockName)
-  }
-
-  /** Force-closes every registered database. */
-  async closeAll(): Promise<void> {
-    await Promise.all([...this.registry.values()].map((database) => database.forceClose()))
   }
 
   private async openOnce(logger: Logger, options: ConnectionOpenOptions): Promise<SharedDatabase> {
