@@ -1,0 +1,10 @@
+// The profile and the pieces that show members everywhere.
+export { memberName, memberInitials, type MemberLike } from './member-name'
+export { MemberAvatar, type MemberAvatarProps } from './MemberAvatar'
+export { useProfile, type ProfileState } from './useProfile'
+export { useMembers } from './useMembers'
+export { useSaveProfile, saveProfile, type ProfileValues } from './useSaveProfile'
+export { nameFromIdentity, type IdentityProposal } from './name-from-identity'
+export { avatarFromFile, centredSquare, AVATAR_SIDE, type AvatarImaging } from './avatar-from-file'
+export { PROFILE_SQL, MEMBERS_SQL } from './profile-queries'
+export type { ProfileRow, WorkspaceMember } from './profile-rows'
