@@ -1,0 +1,58 @@
+// The glyphs of the interface's own actions and places. Some deliberately share a glyph with
+// another action or with a registry icon, so the same idea looks the same everywhere.
+import {
+  Archive, ArchiveRestore, ArrowDownToLine, ArrowLeft, ArrowLeftRight, ArrowUpFromLine, CalendarDays, ChartColumn,
+  Check, ChevronDown, ChevronLeft, ChevronRight, Copy, Download, Eye, EyeOff, FileText, GripVertical, History, Link,
+  List, Lock, LogOut, Paperclip, Pencil, Plus, Settings, Share2, Trash2, Undo2, Upload, UserPlus, X,
+  type LucideIcon,
+} from 'lucide-react'
+import { ICONS } from './icon-registry'
+
+export const UI_ICONS = {
+  add: Plus,
+  edit: Pencil,
+  delete: Trash2,
+  archive: Archive,
+  unarchive: ArchiveRestore,
+  deposit: ArrowDownToLine,
+  withdraw: ArrowUpFromLine,
+  invest: ICONS['shopping-bag'],
+  back: ArrowLeft,
+  swap: ArrowLeftRight,
+  settings: Settings,
+  show: Eye,
+  hide: EyeOff,
+  upload: Upload,
+  download: Download,
+  share: Share2,
+  invite: UserPlus,
+  link: Link,
+  attach: Paperclip,
+  history: History,
+  camera: ICONS.camera,
+  lock: Lock,
+  grip: GripVertical,
+  expand: ChevronDown,
+  collapse: ChevronRight,
+  prev: ChevronLeft,
+  next: ChevronRight,
+  close: X,
+  check: Check,
+  signOut: LogOut,
+  transactions: List,
+  wallets: ICONS.wallet,
+  debts: ICONS['hand-coins'],
+  budget: ICONS.target,
+  stats: ChartColumn,
+  repay: Undo2,
+  interest: ICONS.percent,
+  increase: Plus,
+  waive: ICONS['circle-slash'],
+  adjust: ICONS.scale,
+  transfer: ArrowLeftRight,
+  calendar: CalendarDays,
+  duplicate: Copy,
+  template: FileText,
+} as const satisfies Record<string, LucideIcon>
+
+export type UiIconName = keyof typeof UI_ICONS
