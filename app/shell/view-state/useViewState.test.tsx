@@ -1,5 +1,5 @@
-import { act, renderHook } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { act, cleanup, renderHook } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useViewState } from './useViewState'
 import { viewStore } from './view-store'
 
@@ -7,6 +7,8 @@ beforeEach(() => {
   localStorage.clear()
   viewStore.reload('2026-05-20')
 })
+
+afterEach(cleanup)
 
 describe('useViewState', () => {
   it('redraws every caller with the one shared state', () => {
