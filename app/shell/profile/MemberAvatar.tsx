@@ -36,7 +36,7 @@ export function MemberAvatar({ member, mine = false, size = 40 }: MemberAvatarPr
     <span
       className="member-avatar member-avatar-initials"
       aria-hidden="true"
-      style={{ ...box, fontSize: size * 0.4, background: mine ? 'var(--accent, #3b664a)' : NEUTRAL }}
+      style={{ ...box, fontSize: size * 0.4, background: mine ? 'var(--accent, #0f766e)' : NEUTRAL }}
     >
       {memberInitials(member)}
     </span>

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
@@ -14,7 +14,10 @@ beforeEach(async () => {
   localStorage.clear()
   db = await openAppTestDatabase()
 })
-afterEach(() => db.close())
+afterEach(async () => {
+  cleanup()
+  await db.close()
+})
 
 const profileRow = () => db.getOptional('SELECT "first_name", "last_name", "avatar", "updated_at" FROM "profiles" WHERE "id" = ?', [TEST_USER.id])
 
