@@ -1,0 +1,5 @@
+export { MaskProvider } from './MaskProvider'
+export { useMask } from './useMask'
+export { Money, MASKED_AMOUNT, type MoneyProps } from './Money'
+export { INERT_MASK, type MaskContext } from './mask-context'
+export { MASKED_KEY, MASKED_WALLETS_KEY } from './mask-keys'
