@@ -16,3 +16,6 @@ export {
 } from './color-families'
 export { categoryColor, subcategoryShade, type ColoredCategory } from './category-color'
 export { shadeColor } from './shade-color'
+export { IconPicker, type IconPickerProps } from './IconPicker'
+export { ColorPicker, type ColorPickerProps } from './ColorPicker'
+export { readHexInput } from './hex-input'
