@@ -1,0 +1,12 @@
+// Members and invitations: the members screen, the invitation link and the calls the root makes at start.
+export { MembersScreen, type MembersScreenProps, type Prompt } from './MembersScreen'
+export { capturePendingInvitation, PENDING_INVITATION_KEY, INVITATION_TOKEN_PATTERN, joinPathToken } from './pending-invitation'
+export { claimInvitations } from './claim-invitations'
+export { touchMembership } from './touch-membership'
+export { invitationLink, type LinkOrigin } from './invitation-link'
+export { createInvitation, fetchOpenInvitations, revokeInvitation, type Invitation } from './invitations'
+export { setMemberRole, removeMember, leaveWorkspace, transferOwnership } from './membership-calls'
+export { grantableRoles, isManageable, seesMemberDetails } from './member-rights'
+export { shareInvitationLink, type SharePlatform } from './share-invitation-link'
+export { isOnline } from './is-online'
+export { useOnline } from './useOnline'
