@@ -43,8 +43,8 @@ describe('registering a plugin of the native shell', () => {
   })
 
   it('registers with the shell under the given name, the web form as its fallback', () => {
-    const registerPlugin = vi.fn((() => native) as NativePluginBridge['registerPlugin'])
-    const found = findNativePluginBridge({ Capacitor: bridge(true, registerPlugin) })
+    const registerPlugin = vi.fn(() => native)
+    const found = findNativePluginBridge({ Capacitor: bridge(true, registerPlugin as unknown as NativePluginBridge['registerPlugin']) })
     expect(found).not.toBeNull()
     expect(registerNativePlugin('Clipboard', { web }, found)).toBe(native)
     expect(registerPlugin).toHaveBeenCalledWith('Clipboard', { web })
