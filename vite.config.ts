@@ -1,8 +1,30 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// The SQLite builds are over a megabyte each; the service worker must hold them for offline starts.
+const PRECACHE_LIMIT_BYTES = 16 * 1024 * 1024
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The application registers the worker itself (app/shell/app/register-service-worker.ts),
+      // and public/ carries the web manifest.
+      injectRegister: false,
+      manifest: false,
+      registerType: 'autoUpdate',
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
+        // Every path of the application starts offline from the start page.
+        navigateFallback: '/index.html',
+        clientsClaim: true,
+        skipWaiting: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
   optimizeDeps: { exclude: ['wa-sqlite'] },

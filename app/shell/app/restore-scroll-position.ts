@@ -7,7 +7,8 @@ const MAX_RETRIES = 20
 const TOLERANCE_PX = 2
 
 function scrolledElement(scroller: HTMLElement | null | undefined): Element | null {
-  return scroller ?? globalThis.document?.scrollingElement ?? null
+  const page = globalThis.document
+  return scroller ?? page?.scrollingElement ?? page?.documentElement ?? null
 }
 
 /**
