@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type PointerEvent, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { translate } from '../../core/i18n'
 import { IconButton } from './IconButton'
@@ -11,8 +11,20 @@ export interface SheetProps {
   children?: ReactNode
 }
 
-// Open sheets, innermost last: Escape closes only the one on top.
-const openSheets: symbol[] = []
+// Open sheets with the sheet each was opened from. Escape closes only the innermost one: a
+// sheet that no other open sheet was opened from, the most recent of those. Nesting is known
+// through context because effects of nested sheets run inner first.
+interface OpenSheet {
+  token: symbol
+  parent: symbol | null
+}
+const openSheets: OpenSheet[] = []
+const ParentSheet = createContext<symbol | null>(null)
+
+function isInnermost(token: symbol): boolean {
+  const leaves = openSheets.filter((sheet) => !openSheets.some((other) => other.parent === sheet.token))
+  return leaves[leaves.length - 1]?.token === token
+}
 
 /** A modal sheet over the whole window, with its title, a close button and a scrolling body. */
 export function Sheet({ title, onClose, children }: SheetProps) {
@@ -20,24 +32,26 @@ export function Sheet({ title, onClose, children }: SheetProps) {
   const dialogRef = useRef<HTMLDivElement>(null)
   const latestClose = useRef(onClose)
   latestClose.current = onClose
+  const parent = useContext(ParentSheet)
+  const [token] = useState(() => Symbol('sheet'))
 
   useEffect(() => {
-    const token = Symbol('sheet')
-    openSheets.push(token)
+    const entry = { token, parent }
+    openSheets.push(entry)
     const previousFocus = document.activeElement as HTMLElement | null
     if (!dialogRef.current?.contains(document.activeElement)) dialogRef.current?.focus()
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || openSheets[openSheets.length - 1] !== token) return
+      if (event.key !== 'Escape' || !isInnermost(token)) return
       event.preventDefault()
       latestClose.current()
     }
     document.addEventListener('keydown', onKeyDown)
     return () => {
       document.removeEventListener('keydown', onKeyDown)
-      openSheets.splice(openSheets.indexOf(token), 1)
+      openSheets.splice(openSheets.indexOf(entry), 1)
       if (previousFocus?.isConnected) previousFocus.focus()
     }
-  }, [])
+  }, [token, parent])
 
   const onBackdrop = (event: PointerEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) onClose()
@@ -52,7 +66,9 @@ export function Sheet({ title, onClose, children }: SheetProps) {
           </h2>
           <IconButton icon="close" label={translate('common.close')} onClick={onClose} />
         </header>
-        <div className="sheet-body">{children}</div>
+        <div className="sheet-body">
+          <ParentSheet.Provider value={token}>{children}</ParentSheet.Provider>
+        </div>
       </div>
     </div>,
     document.body,
