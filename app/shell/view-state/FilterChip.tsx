@@ -15,7 +15,8 @@ export function FilterChip({ on, onClick, color, children }: FilterChipProps) {
       type="button"
       className={`filter-chip${on ? ' on' : ''}`}
       aria-pressed={on}
-      style={color ? ({ '--chip-color': color } as CSSProperties) : undefined}
+      // A row's own colour is a mid shade in both themes: white text reads on it.
+      style={color ? ({ '--chip-color': color, '--chip-text': '#fff' } as CSSProperties) : undefined}
       onClick={onClick}
     >
       {children}
