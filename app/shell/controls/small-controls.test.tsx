@@ -83,7 +83,6 @@ describe('hapticTap', () => {
 
   it('pulses only while the preference is on, and swallows a failing pulse', async () => {
     const pulse = vi.fn()
-    hapticTap()
     setHapticPulse(pulse)
     hapticTap()
     setHapticsEnabled(false)
@@ -97,5 +96,10 @@ describe('hapticTap', () => {
     setHapticPulse(() => Promise.reject(new Error('plugin missing')))
     expect(() => hapticTap()).not.toThrow()
     await Promise.resolve()
+  })
+
+  it('does nothing outside the shell by default', () => {
+    setHapticPulse(null)
+    expect(() => hapticTap()).not.toThrow()
   })
 })
