@@ -1,15 +1,7 @@
-// Application entry: opens the application's database and mounts the root component.
-import { createRoot } from 'react-dom/client'
-import { DatabaseProvider } from '../engine/database/react'
-import { appDatabase } from './core/app-database'
-import { App } from './shell/App'
+// Application entry: the load-time steps, then the mounted tree.
+import { mountApp } from './shell/app/mount-app'
+import { startUp } from './shell/app/start-up'
 
-const database = appDatabase()
-const mount = document.getElementById('root')
-if (mount) {
-  createRoot(mount).render(
-    <DatabaseProvider database={database}>
-      <App />
-    </DatabaseProvider>,
-  )
-}
+const database = startUp()
+const root = document.getElementById('root')
+if (root) mountApp(root, database)

@@ -1,3 +1,8 @@
+import { AuditLogScreen } from '../history'
+import { MembersScreen } from '../members'
+import { AccountScreen } from '../profile'
+import { RecurringEditor, RecurringList } from '../recurring'
+import { SettingsScreen } from '../settings'
 import { RouteTable, type RouteRow } from './route-table'
 
 /**
@@ -6,7 +11,14 @@ import { RouteTable, type RouteRow } from './route-table'
  */
 export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/join/:token', redirect: '/' },
+  { path: '/settings', frame: 'sub', screen: SettingsScreen },
+  { path: '/settings/members', frame: 'sub', screen: MembersScreen },
+  { path: '/settings/audit', frame: 'sub', screen: AuditLogScreen },
   { path: '/settings/workspace', redirect: '/settings' },
+  { path: '/settings/account', frame: 'sub', screen: AccountScreen },
+  { path: '/settings/recurring', frame: 'sub', screen: RecurringList },
+  { path: '/settings/recurring/new', frame: 'sub', screen: RecurringEditor },
+  { path: '/settings/recurring/:id', frame: 'sub', screen: RecurringEditor },
 ]
 
 export function AppRoutes() {
