@@ -1,0 +1,101 @@
+import { useMemo, useState, type FormEvent } from 'react'
+import { useDatabase } from '../../../engine/database/react'
+import { currencyCodes } from '../../core/format'
+import { translate } from '../../core/i18n'
+import { parseRateInput } from '../../core/money'
+import { useWorkspace } from '../../core/workspace'
+import { CurrencyPicker, ErrorNote, Page } from '../controls'
+import { CurrencyRateRow } from './CurrencyRateRow'
+import { addCurrency, setDefaultRate } from './currency-writes'
+import './manage.css'
+
+/** The workspace's currencies with their default rates, and the form that adds one. */
+export function CurrenciesScreen() {
+  const db = useDatabase()
+  const { workspace, currencies, baseCurrency, canEdit } = useWorkspace()
+  const [pending, setPending] = useState<Readonly<Record<string, string>>>({})
+  const [error, setError] = useState('')
+  const [code, setCode] = useState('')
+  const [rate, setRate] = useState('')
+  const missing = useMemo(() => {
+    const held = new Set(currencies.map((currency) => currency.code))
+    return currencyCodes().filter((candidate) => !held.has(candidate))
+  }, [currencies])
+
+  const saveRow = async (id: string) => {
+    const text = pending[id]
+    if (text === undefined || !canEdit) return
+    setError('')
+    const parsed = parseRateInput(text)
+    if (parsed === null) {
+      setError(translate('tx.error.rate'))
+      return
+    }
+    try {
+      await setDefaultRate(db, id, parsed)
+    } catch {
+      // A failed write keeps the typed text; there is nothing more the user could do about it.
+      return
+    }
+    setPending(({ [id]: _saved, ...rest }) => rest)
+  }
+
+  const add = async (event: FormEvent) => {
+    event.preventDefault()
+    setError('')
+    if (code === '') {
+      setError(translate('currencies.error.code'))
+      return
+    }
+    const parsed = parseRateInput(rate)
+    if (parsed === null) {
+      setError(translate('tx.error.rate'))
+      return
+    }
+    try {
+      await addCurrency(db, workspace?.id ?? '', code, parsed)
+    } catch {
+      return
+    }
+    setCode('')
+    setRate('')
+  }
+
+  return (
+    <Page title={translate('settings.currencies')}>
+      <p className="settings-help">{translate('currencies.help', { base: baseCurrency })}</p>
+      <ul className="settings-card">
+        {currencies.map((currency) => (
+          <CurrencyRateRow
+            key={currency.id}
+            currency={currency}
+            baseCurrency={baseCurrency}
+            canEdit={canEdit}
+            pending={pending[currency.id]}
+            onPending={(text) => setPending((texts) => ({ ...texts, [currency.id]: text }))}
+            onSave={() => void saveRow(currency.id)}
+          />
+        ))}
+      </ul>
+      {canEdit && (
+        <form className="settings-form" onSubmit={(event) => void add(event)} aria-labelledby="add-currency">
+          <h2 id="add-currency" className="settings-heading">
+            {translate('currencies.add')}
+          </h2>
+          <div className="settings-field">
+            <span>{translate('currencies.code')}</span>
+            <CurrencyPicker label={translate('currencies.code')} value={code} codes={missing} onChange={setCode} />
+          </div>
+          <label className="settings-field">
+            {translate('currencies.defaultRate', { code: code || '…', base: baseCurrency })}
+            <input className="settings-input" inputMode="decimal" value={rate} onChange={(event) => setRate(event.target.value)} />
+          </label>
+          <ErrorNote message={error} />
+          <button type="submit" className="settings-button">
+            {translate('common.add')}
+          </button>
+        </form>
+      )}
+    </Page>
+  )
+}

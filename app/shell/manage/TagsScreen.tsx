@@ -1,0 +1,94 @@
+import { useState, type FormEvent } from 'react'
+import { useDatabase } from '../../../engine/database/react'
+import { displayName, translate } from '../../core/i18n'
+import { ask, type RuleOptions } from '../../core/rules'
+import { useTags, useWorkspace, type TagRow } from '../../core/workspace'
+import { IconButton, Page } from '../controls'
+import { ColorPicker, NEUTRAL_COLOR } from '../icons'
+import { quietly } from './quietly'
+import { deleteTag, saveTag } from './tag-writes'
+import './manage.css'
+
+const NAME_MAX = 40
+
+export type TagsScreenProps = RuleOptions
+
+/** The workspace's tags and the form that adds or edits one. */
+export function TagsScreen({ confirm }: TagsScreenProps) {
+  const db = useDatabase()
+  const { workspace, canEdit } = useWorkspace()
+  const tags = useTags()
+  const [editing, setEditing] = useState<TagRow | undefined>(undefined)
+  const [name, setName] = useState('')
+  const [color, setColor] = useState(NEUTRAL_COLOR)
+
+  const load = (tag: TagRow) => {
+    setEditing(tag)
+    setName(displayName(tag))
+    setColor(tag.color ?? NEUTRAL_COLOR)
+  }
+  const unload = () => {
+    setEditing(undefined)
+    setName('')
+    setColor(NEUTRAL_COLOR)
+  }
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault()
+    try {
+      if (!(await saveTag(db, workspace?.id ?? '', editing, name, color))) return
+    } catch {
+      return
+    }
+    // The colour stays for the next tag.
+    setEditing(undefined)
+    setName('')
+  }
+
+  const remove = async (tag: TagRow) => {
+    if (!(await ask(confirm ? { confirm } : undefined, translate('tags.confirmDelete', { name: displayName(tag) })))) return
+    await deleteTag(db, tag.id)
+    if (editing) unload()
+  }
+
+  return (
+    <Page title={translate('settings.tags')}>
+      <ul className="settings-card">
+        {tags.map((tag) => (
+          <li key={tag.id} className="tag-row">
+            <span className="tag-swatch" style={{ background: tag.color ?? NEUTRAL_COLOR }} aria-hidden="true" />
+            <span className="tag-row-name">#{displayName(tag)}</span>
+            {canEdit && (
+              <>
+                <IconButton icon="edit" label={translate('common.edit')} onClick={() => load(tag)} />
+                <IconButton icon="delete" className="danger" label={translate('common.delete')} onClick={() => quietly(remove(tag))} />
+              </>
+            )}
+          </li>
+        ))}
+      </ul>
+      {canEdit && (
+        <form className="settings-form" onSubmit={(event) => void save(event)} aria-labelledby="tag-form-title">
+          <h2 id="tag-form-title" className="settings-heading">
+            {editing ? translate('tags.edit') : translate('tags.add')}
+          </h2>
+          <label className="settings-field">
+            {translate('common.name')}
+            <input className="settings-input" maxLength={NAME_MAX} value={name} onChange={(event) => setName(event.target.value)} />
+          </label>
+          <ColorPicker value={color} onChange={(next) => setColor(next ?? NEUTRAL_COLOR)} />
+          <span className="settings-tiles">
+            <button type="submit" className="settings-button">
+              {translate('common.save')}
+            </button>
+            {editing && (
+              <button type="button" className="settings-button settings-button-plain" onClick={unload}>
+                {translate('common.cancel')}
+              </button>
+            )}
+          </span>
+        </form>
+      )}
+    </Page>
+  )
+}
