@@ -7,6 +7,7 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startApp(): Promise<RunningServer> {
-  return startAppServer({ port: 0 })
+/** Serves `root` (the build in dist/ by default) on a free port. */
+export async function startApp({ root = 'dist' }: { root?: string } = {}): Promise<RunningServer> {
+  return startAppServer({ root, port: 0 })
 }

@@ -14,9 +14,10 @@ export interface BackendStandIn {
   close(): Promise<void>
 }
 
-export async function startBackendStandIn(): Promise<BackendStandIn> {
+/** `port` 0 (the default) picks a free port. */
+export async function startBackendStandIn({ port = 0 }: { port?: number } = {}): Promise<BackendStandIn> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumisto-e2e-backend-'))
-  const settings = readBackendSettings({ BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, BACKEND_APP_ORIGINS: 'http://127.0.0.1:1' })
+  const settings = readBackendSettings({ BACKEND_PORT: String(port), BACKEND_DATA_DIR: dataDir, BACKEND_APP_ORIGINS: 'http://127.0.0.1:1' })
   settings.appOrigins = []
   const backend = await startBackend(settings)
   return {
