@@ -1,4 +1,5 @@
 // The address a person opens to accept an invitation.
+import { findNativePluginBridge } from '../amount'
 
 export interface LinkOrigin {
   /** True inside the native shell, whose pages have no public origin of their own. */
@@ -9,12 +10,27 @@ export interface LinkOrigin {
   pageOrigin: string
 }
 
-function pageLinkOrigin(): LinkOrigin {
-  return { native: false, publicOrigin: '', pageOrigin: globalThis.location?.origin ?? '' }
+/**
+ * Where links point from this page: inside the native shell (found through its bridge) the
+ * public origin of the build's `VITE_PUBLIC_ORIGIN` setting.
+ */
+export function currentLinkOrigin(
+  env: { VITE_PUBLIC_ORIGIN?: string } = import.meta.env,
+  native: boolean = findNativePluginBridge() !== null,
+): LinkOrigin {
+  return {
+    native,
+    publicOrigin: env.VITE_PUBLIC_ORIGIN?.trim() ?? '',
+    pageOrigin: globalThis.location?.origin ?? '',
+  }
 }
 
-/** The origin (the public one inside the native shell), "/join/" and the token. */
-export function invitationLink(token: string, origin: LinkOrigin = pageLinkOrigin()): string {
-  const base = origin.native ? origin.publicOrigin : origin.pageOrigin
+/**
+ * The origin, "/join/" and the token; inside the native shell the public origin, since the
+ * shell's own origin means nothing to the person invited. A shell built without a public origin
+ * falls back to the page's, which at least keeps the token readable.
+ */
+export function invitationLink(token: string, origin: LinkOrigin = currentLinkOrigin()): string {
+  const base = origin.native && origin.publicOrigin !== '' ? origin.publicOrigin : origin.pageOrigin
   return `${base.replace(/\/+$/, '')}/join/${token}`
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { memoryStorage } from '../../../backend/testing/test-backend'
 import { isValidInviteEmail } from './invite-email'
-import { invitationLink } from './invitation-link'
+import { currentLinkOrigin, invitationLink } from './invitation-link'
 import { grantableRoles, invitationRoles, isManageable, memberRoleChoices } from './member-rights'
 import { capturePendingInvitation, PENDING_INVITATION_KEY } from './pending-invitation'
 import { shareInvitationLink } from './share-invitation-link'
@@ -75,6 +75,8 @@ test('the invitation link uses the public origin inside the native shell, else t
   expect(invitationLink(TOKEN, { native: true, publicOrigin: 'https://lumisto.example/', pageOrigin: 'https://localhost' })).toBe(
     `https://lumisto.example/join/${TOKEN}`,
   )
+  expect(currentLinkOrigin({ VITE_PUBLIC_ORIGIN: ' https://lumisto.example ' }, true)).toMatchObject({ native: true, publicOrigin: 'https://lumisto.example' })
+  expect(invitationLink(TOKEN, { native: true, publicOrigin: '', pageOrigin: 'https://localhost' })).toBe(`https://localhost/join/${TOKEN}`)
 })
 
 describe('shareInvitationLink', () => {
