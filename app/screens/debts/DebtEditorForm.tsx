@@ -1,0 +1,254 @@
+import { useEffect, useId, useMemo, useState, type FormEvent } from 'react'
+import { useNavigate } from 'react-router'
+import { useDatabase } from '../../../engine/database/react'
+import { toDebtOp, useCounterparties, type DebtOpRow, type DebtRow } from '../../core/debts'
+import { translate } from '../../core/i18n'
+import { formatRateE8 } from '../../core/money'
+import { useCategories, useDescriptionSuggestions, useWallets, useWorkspace } from '../../core/workspace'
+import { AmountInput } from '../../shell/amount'
+import { ErrorNote, Page, SuggestInput, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
+import { ColorPicker } from '../../shell/icons'
+import { DEFAULT_DEBT_COLOR } from './debt-defaults'
+import { debtFormOf, newDebtForm, type DebtForm } from './debt-form'
+import type { MovementRow } from './debt-record-queries'
+import { saveDebt } from './debt-writes'
+import { validateDebtForm } from './validate-debt-form'
+import './debts.css'
+
+export interface StoredDebtRows {
+  debt: DebtRow
+  initial: DebtOpRow
+  movement: MovementRow | undefined
+  /** Its live operations other than the initial one. */
+  others: readonly DebtOpRow[]
+}
+
+export interface DebtEditorFormProps {
+  stored?: StoredDebtRows
+  /** For a new debt: the query's direction. */
+  direction?: string | null
+  viewing?: boolean
+}
+
+/** The fields of a debt with its initial amount and wallet; a stored debt is copied in once. */
+export function DebtEditorForm({ stored, direction = null, viewing: startViewing = false }: DebtEditorFormProps) {
+  const db = useDatabase()
+  const navigate = useNavigate()
+  const { me, workspace, canEdit, baseCurrency, rateOf } = useWorkspace()
+  const { data: wallets } = useWallets()
+  const categories = useCategories()
+  const counterparties = useCounterparties()
+  const suggestions = useDescriptionSuggestions()
+  const ids = { counterparty: useId(), description: useId(), amount: useId(), rate: useId(), date: useId(), due: useId() }
+  const [form, setForm] = useState<DebtForm>(() =>
+    stored ? debtFormOf(stored.debt, stored.initial, stored.movement) : newDebtForm(direction),
+  )
+  const [error, setError] = useState('')
+  const [saving, setSaving] = useState(false)
+  const { viewing, edit } = useViewMode(startViewing)
+  const set = (change: Partial<DebtForm>) => setForm((f) => ({ ...f, ...change }))
+
+  const hasOps = (stored?.others.length ?? 0) > 0
+  const debtCurrency = stored?.debt.currency || baseCurrency
+  const offered = useMemo(
+    () =>
+      wallets.filter(
+        (w) => (!w.archived_at || w.id === form.walletId) && (!hasOps || (w.currency || baseCurrency) === debtCurrency),
+      ),
+    [wallets, form.walletId, hasOps, debtCurrency, baseCurrency],
+  )
+  const wallet = wallets.find((w) => w.id === form.walletId)
+  const walletCurrency = wallet ? wallet.currency || baseCurrency : baseCurrency
+
+  const chooseWallet = (walletId: string) => {
+    const chosen = wallets.find((w) => w.id === walletId)
+    if (!chosen) return
+    // A stored debt keeps the movement's rate while it keeps the movement's wallet.
+    const rate =
+      stored?.movement && walletId === stored.movement.wallet_id
+        ? debtFormOf(stored.debt, stored.initial, stored.movement).rate
+        : formatRateE8(rateOf(chosen.currency || baseCurrency))
+    set({ walletId, rate })
+  }
+
+  const firstOffered = offered[0]?.id
+  useEffect(() => {
+    if (!stored && form.walletId === '' && firstOffered !== undefined) chooseWallet(firstOffered)
+    // Only the arrival of the wallets matters here.
+  }, [firstOffered])
+
+  const disabled = viewing || !canEdit
+
+  async function save(event: FormEvent) {
+    event.preventDefault()
+    if (disabled || saving || !workspace) return
+    setError('')
+    const check = validateDebtForm(form, {
+      wallets,
+      categories,
+      baseCurrency,
+      laterOps: (stored?.others ?? []).map(toDebtOp),
+    })
+    if (!check.ok) {
+      setError(check.error)
+      return
+    }
+    setSaving(true)
+    try {
+      const id = await saveDebt(
+        db,
+        { workspaceId: workspace.id, userId: me },
+        check.values,
+        stored && {
+          debtId: stored.debt.id,
+          initialId: stored.initial.id,
+          movementId: stored.movement?.id,
+          nature: stored.debt.nature,
+        },
+      )
+      if (stored) void navigate(-1)
+      else void navigate(`/debts/${id}`, { replace: true })
+    } catch {
+      // Nothing was written; the form stays as it is for another try.
+      setSaving(false)
+    }
+  }
+
+  const action = stored ? <ViewActions viewing={viewing} canEdit={canEdit} onEdit={edit} /> : null
+  return (
+    <Page title={stored ? translate('debts.edit') : translate('debts.add')} action={action}>
+      <form className="debt-form" onSubmit={(event) => void save(event)} noValidate>
+        <div className="debt-tabs" role="tablist">
+          {(['borrowed', 'lent'] as const).map((value) => (
+            <button
+              key={value}
+              type="button"
+              role="tab"
+              className="debt-tab"
+              aria-selected={form.direction === value}
+              disabled={disabled || hasOps}
+              onClick={() => set({ direction: value })}
+            >
+              {value === 'borrowed' ? translate('debts.borrowed') : translate('debts.lent')}
+            </button>
+          ))}
+        </div>
+        {hasOps ? <p className="debt-note">{translate('debts.directionLocked')}</p> : null}
+        <div className="field">
+          <label className="field-label" htmlFor={ids.counterparty}>
+            {translate('debts.counterparty')}
+          </label>
+          <SuggestInput
+            id={ids.counterparty}
+            className="debt-input"
+            value={form.counterparty}
+            onValue={(counterparty) => set({ counterparty })}
+            options={counterparties}
+            maxLength={80}
+            autoFocus={!stored}
+            disabled={disabled}
+          />
+        </div>
+        <ColorPicker value={form.color} onChange={(color) => set({ color: color ?? DEFAULT_DEBT_COLOR })} disabled={disabled} />
+        <div className="field">
+          <label className="field-label" htmlFor={ids.description}>
+            {translate('tx.description')}
+          </label>
+          <SuggestInput
+            id={ids.description}
+            className="debt-input"
+            value={form.description}
+            onValue={(description) => set({ description })}
+            options={suggestions}
+            maxLength={500}
+            disabled={disabled}
+          />
+        </div>
+        <div className="field">
+          <label className="field-label" htmlFor={ids.amount}>
+            {translate('tx.amount')}
+          </label>
+          <div className="debt-amount-row">
+            <AmountInput id={ids.amount} value={form.amount} onValue={(amount) => set({ amount })} disabled={disabled} />
+            <span className="debt-currency">{walletCurrency}</span>
+          </div>
+        </div>
+        <div className="field">
+          <span className="field-label">{translate('debts.nature')}</span>
+          <div className="debt-tabs" role="tablist" aria-label={translate('debts.nature')}>
+            {(['advance', 'loan'] as const).map((value) => (
+              <button
+                key={value}
+                type="button"
+                role="tab"
+                className="debt-tab"
+                aria-selected={form.nature === value}
+                disabled={disabled}
+                onClick={() => set({ nature: value })}
+              >
+                {value === 'advance' ? translate('debts.nature.advance') : translate('debts.nature.loan')}
+              </button>
+            ))}
+          </div>
+        </div>
+        <div className="field">
+          <span className="field-label">{translate('tx.wallet')}</span>
+          <WalletPicker
+            wallets={offered}
+            value={form.walletId}
+            onChange={chooseWallet}
+            disabled={disabled}
+            label={translate('tx.wallet')}
+          />
+        </div>
+        {walletCurrency !== baseCurrency ? (
+          <div className="field">
+            <label className="field-label" htmlFor={ids.rate}>
+              {translate('tx.rate', { from: walletCurrency, to: baseCurrency })}
+            </label>
+            <input
+              id={ids.rate}
+              className="debt-input"
+              inputMode="decimal"
+              value={form.rate}
+              onChange={(event) => set({ rate: event.target.value })}
+              disabled={disabled}
+            />
+          </div>
+        ) : null}
+        <div className="field">
+          <label className="field-label" htmlFor={ids.date}>
+            {translate('tx.date')}
+          </label>
+          <input
+            id={ids.date}
+            className="debt-input"
+            type="datetime-local"
+            value={form.dateTime}
+            onChange={(event) => set({ dateTime: event.target.value })}
+            disabled={disabled}
+          />
+        </div>
+        <div className="field">
+          <label className="field-label" htmlFor={ids.due}>
+            {translate('debts.due')}
+          </label>
+          <input
+            id={ids.due}
+            className="debt-input"
+            type="date"
+            value={form.dueDay}
+            onChange={(event) => set({ dueDay: event.target.value })}
+            disabled={disabled}
+          />
+        </div>
+        <ErrorNote message={error} />
+        {!disabled ? (
+          <button type="submit" className="debt-save" disabled={saving}>
+            {translate('common.save')}
+          </button>
+        ) : null}
+      </form>
+    </Page>
+  )
+}
