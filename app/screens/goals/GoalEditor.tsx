@@ -1,0 +1,121 @@
+import { useMemo, useState, type FormEvent } from 'react'
+import { useNavigate, useParams } from 'react-router'
+import { useDatabase } from '../../../engine/database/react'
+import { translate } from '../../core/i18n'
+import { useGoals, useWorkspace, type GoalRow } from '../../core/workspace'
+import { AmountInput } from '../../shell/amount'
+import { CurrencyPicker, ErrorNote, Page } from '../../shell/controls'
+import { ColorPicker, IconPicker } from '../../shell/icons'
+import { DEFAULT_WALLET_COLOR } from '../wallets/wallet-looks'
+import { goalFormOf, newGoalForm, readGoalForm, type GoalForm } from './goal-form'
+import { GOAL_ICONS } from './goal-looks'
+import { insertGoal, updateGoal } from './goal-writes'
+import '../wallets/wallets.css'
+import './goals.css'
+
+/** The screen of `/goals/new` and `/goals/:id/edit`. */
+export function GoalEditor() {
+  const { id } = useParams()
+  const goals = useGoals()
+  const { baseCurrency } = useWorkspace()
+  if (id === undefined) return <GoalEditorForm count={goals.length} />
+  const goal = goals.find((row) => row.id === id)
+  // Nothing to edit until the goal is found; an edit link must never turn into a new goal.
+  if (!goal) return <Page title={translate('goals.edit')} />
+  return <GoalEditorForm key={goal.id} count={goals.length} goal={goal} initial={goalFormOf(goal, baseCurrency)} />
+}
+
+interface GoalEditorFormProps {
+  /** How many goals the workspace has: a new goal goes last. */
+  count: number
+  goal?: GoalRow
+  initial?: GoalForm
+}
+
+function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
+  const db = useDatabase()
+  const navigate = useNavigate()
+  const { workspace, canEdit, baseCurrency, currencies } = useWorkspace()
+  const [form, setForm] = useState<GoalForm>(() => initial ?? newGoalForm())
+  const [error, setError] = useState('')
+  const set = (change: Partial<GoalForm>) => setForm((current) => ({ ...current, ...change }))
+  const codes = useMemo(() => {
+    const list = [baseCurrency]
+    for (const row of currencies) if (row.code && !list.includes(row.code)) list.push(row.code)
+    return list
+  }, [baseCurrency, currencies])
+  const currency = form.currency || baseCurrency
+  const disabled = !canEdit
+
+  async function save(event: FormEvent) {
+    event.preventDefault()
+    if (disabled || !workspace) return
+    setError('')
+    const result = readGoalForm(form, currency)
+    if (!result.ok) {
+      setError(result.error)
+      return
+    }
+    try {
+      if (goal) {
+        await updateGoal(db, goal.id, result.values)
+        void navigate(-1)
+      } else {
+        const id = await insertGoal(db, workspace.id, count, result.values)
+        void navigate(`/goals/${id}`, { replace: true })
+      }
+    } catch {
+      // The write failed: the form stays as it is and can be saved again.
+    }
+  }
+
+  return (
+    <Page title={goal ? translate('goals.edit') : translate('goals.add')}>
+      <form className="goal-editor" onSubmit={(event) => void save(event)} noValidate>
+        <fieldset className="wallets-fieldset" disabled={disabled}>
+          <label className="field">
+            <span className="field-label">{translate('common.name')}</span>
+            <input
+              className="wallets-input"
+              value={form.name}
+              maxLength={80}
+              autoFocus={!goal}
+              onChange={(event) => set({ name: event.target.value })}
+            />
+          </label>
+          <IconPicker icons={GOAL_ICONS} value={form.icon} color={form.color} onChange={(icon) => set({ icon })} disabled={disabled} />
+          <ColorPicker value={form.color} onChange={(color) => set({ color: color ?? DEFAULT_WALLET_COLOR })} disabled={disabled} />
+          <div className="goal-editor-pair">
+            <label className="field">
+              <span className="field-label">{translate('goals.target')}</span>
+              <AmountInput value={form.target} onValue={(target) => set({ target })} disabled={disabled} />
+            </label>
+            <div className="field">
+              <span className="field-label">{translate('wallets.currency')}</span>
+              <CurrencyPicker
+                label={translate('wallets.currency')}
+                value={currency}
+                codes={codes}
+                onChange={(code) => set({ currency: code })}
+                disabled={disabled}
+              />
+            </div>
+          </div>
+          <label className="field">
+            <span className="field-label">{translate('goals.targetDate')}</span>
+            <input
+              type="date"
+              className="wallets-input"
+              value={form.targetDate}
+              onChange={(event) => set({ targetDate: event.target.value })}
+            />
+          </label>
+          <ErrorNote message={error} />
+          <button type="submit" className="wallets-button primary">
+            {translate('common.save')}
+          </button>
+        </fieldset>
+      </form>
+    </Page>
+  )
+}

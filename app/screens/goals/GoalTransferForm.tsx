@@ -1,0 +1,158 @@
+import { useId, useState, type FormEvent } from 'react'
+import { useNavigate, useParams } from 'react-router'
+import { useDatabase } from '../../../engine/database/react'
+import { nowIso } from '../../core/clock'
+import { parseAmountInput } from '../../core/format'
+import { useGoalAllocations } from '../../core/goals'
+import { translate } from '../../core/i18n'
+import { isoToLocalInput, localInputToIso } from '../../core/periods'
+import { useWorkspace } from '../../core/workspace'
+import { AmountInput } from '../../shell/amount'
+import { Money } from '../../shell/app/mask'
+import { ErrorNote, Page, WalletPicker } from '../../shell/controls'
+import { availableFor, defaultGoalWallet } from './default-goal-wallet'
+import { FALLBACK_GOAL_CURRENCY } from './goal-looks'
+import { insertGoalMove } from './goal-writes'
+import '../wallets/wallets.css'
+import './goals.css'
+
+export interface GoalTransferFormProps {
+  kind: 'deposit' | 'withdraw'
+}
+
+/** The screens of `/goals/:id/deposit` and `/goals/:id/withdraw`. */
+export function GoalTransferForm({ kind }: GoalTransferFormProps) {
+  const { id } = useParams()
+  const db = useDatabase()
+  const navigate = useNavigate()
+  const { workspace, me, canAdd } = useWorkspace()
+  const { goals, savings, byWallet } = useGoalAllocations()
+  const deposit = kind === 'deposit'
+  const goal = goals.find((row) => row.id === id)
+  const [chosenWallet, setChosenWallet] = useState('')
+  const [amountText, setAmountText] = useState('')
+  const [at, setAt] = useState(() => isoToLocalInput(nowIso()))
+  const [description, setDescription] = useState('')
+  const [error, setError] = useState('')
+
+  const amountId = useId()
+  // Until the user picks a wallet the suggestion stands, so pockets that arrive after the
+  // wallets still decide it.
+  const walletId = chosenWallet || (goal ? (defaultGoalWallet(savings, byWallet, goal.id, deposit)?.id ?? '') : '')
+
+  const title = deposit ? translate('goals.deposit') : translate('goals.withdraw')
+  if (!goal) {
+    return (
+      <Page title={title}>
+        <p className="muted">{translate('common.notFound')}</p>
+      </Page>
+    )
+  }
+
+  const wallet = savings.find((row) => row.id === walletId)
+  const currency = wallet?.currency || FALLBACK_GOAL_CURRENCY
+  const available = wallet ? availableFor(byWallet, wallet.id, goal.id, deposit) : 0
+  const typed = parseAmountInput(amountText)
+  const disabled = !canAdd
+
+  async function save(event: FormEvent) {
+    event.preventDefault()
+    if (disabled || !workspace || !goal) return
+    setError('')
+    const amount = parseAmountInput(amountText)
+    if (!wallet) {
+      setError(translate('tx.error.wallet'))
+      return
+    }
+    if (amount === null || amount <= 0) {
+      setError(translate('tx.error.amount'))
+      return
+    }
+    let occurredAt: string
+    try {
+      occurredAt = localInputToIso(at)
+    } catch {
+      return // An empty or unreadable date-time stops here, without a message.
+    }
+    try {
+      await insertGoalMove(db, {
+        workspaceId: workspace.id,
+        walletId: wallet.id,
+        goalId: goal.id,
+        kind,
+        amount,
+        occurredAt,
+        description: description.trim() || null,
+        me,
+      })
+      void navigate(-1)
+    } catch {
+      // The write failed: the form stays as it is.
+    }
+  }
+
+  return (
+    <Page title={`${title} · ${goal.name ?? ''}`}>
+      <form className="goal-transfer" onSubmit={(event) => void save(event)} noValidate>
+        <fieldset className="wallets-fieldset" disabled={disabled}>
+          <div className="field">
+            <span className="field-label">{translate('goals.savingsWallet')}</span>
+            <WalletPicker
+              label={translate('goals.savingsWallet')}
+              wallets={savings}
+              value={walletId}
+              onChange={setChosenWallet}
+              disabled={disabled}
+            />
+            {wallet && (
+              <span className="muted">
+                {deposit ? translate('goals.availableUnallocated') : translate('goals.availablePocket')}
+                {': '}
+                <Money minor={available} currency={currency} />
+              </span>
+            )}
+          </div>
+          <div className="field">
+            <label className="field-label" htmlFor={amountId}>
+              {translate('tx.amount')}
+            </label>
+            <span className="goal-amount-row">
+              <AmountInput id={amountId} value={amountText} onValue={setAmountText} autoFocus disabled={disabled} />
+              <span className="muted">{currency}</span>
+            </span>
+          </div>
+          {typed !== null && typed > available && (
+            <p className="goal-warning">{deposit ? translate('goals.overUnallocated') : translate('goals.overPocket')}</p>
+          )}
+          <label className="field">
+            <span className="field-label">{translate('tx.date')}</span>
+            <input type="datetime-local" className="wallets-input" value={at} onChange={(event) => setAt(event.target.value)} />
+          </label>
+          <label className="field">
+            <span className="field-label">{translate('tx.description')}</span>
+            <input
+              className="wallets-input"
+              value={description}
+              maxLength={500}
+              onChange={(event) => setDescription(event.target.value)}
+            />
+          </label>
+          <ErrorNote message={error} />
+          <button type="submit" className="wallets-button primary">
+            {translate('common.save')}
+          </button>
+        </fieldset>
+      </form>
+    </Page>
+  )
+}
+
+/** The route element of `/goals/:id/deposit`. */
+export function GoalDepositForm() {
+  return <GoalTransferForm kind="deposit" />
+}
+
+/** The route element of `/goals/:id/withdraw`. */
+export function GoalWithdrawForm() {
+  return <GoalTransferForm kind="withdraw" />
+}

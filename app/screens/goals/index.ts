@@ -1,0 +1,10 @@
+// The goal screens: the goals view of the wallets tab, the goal detail, editor and moves.
+export { GoalsTab } from './GoalsTab'
+export { GoalList, type GoalListProps } from './GoalList'
+export { GoalStatusBadge } from './GoalStatusBadge'
+export { GoalProgressBar, type GoalProgressBarProps } from './GoalProgressBar'
+export { GoalDetail, type GoalDetailProps } from './GoalDetail'
+export { GoalEditor } from './GoalEditor'
+export { GoalTransferForm, GoalDepositForm, GoalWithdrawForm, type GoalTransferFormProps } from './GoalTransferForm'
+export { GOAL_ICONS, DEFAULT_GOAL_ICON } from './goal-looks'
+export { defaultGoalWallet, availableFor } from './default-goal-wallet'
