@@ -210,13 +210,15 @@ describe('deleting a transaction', () => {
     await seedMovements(db)
     const failing: WritableDatabase = {
       writeTransaction: (callback) =>
-        db.writeTransaction((tx) =>
-          callback({
-            ...tx,
-            execute: (sql: string, params?: readonly unknown[]) =>
+        db.writeTransaction((tx) => {
+          const runner: SqlRunner = {
+            execute: (sql, params) =>
               sql.includes('"transfer_id" = ?') ? Promise.reject(new Error('disk full')) : tx.execute(sql, params as unknown[]),
-          } as SqlRunner),
-        ),
+            getAll: (sql, params) => tx.getAll(sql, params as unknown[]),
+            getOptional: (sql, params) => tx.getOptional(sql, params as unknown[]),
+          }
+          return callback(runner)
+        }),
     }
     await expect(deleteTransaction(failing, 't-move')).rejects.toThrow('disk full')
     expect(await deletedAt('t-move')).toBeNull()
