@@ -63,7 +63,7 @@ describe('the application from sign-in to its first workspace', () => {
     if (ownBuild) await rm(ownBuild, { recursive: true, force: true })
   })
 
-  test('signs in, creates the first workspace offline and reaches its settings', async () => {
+  test('signs in, creates the first workspace offline and reaches the tab frame and the settings', async () => {
     const context = await browser.newContext()
     const page = await context.newPage()
     await page.goto(app.url + '/')
@@ -93,8 +93,15 @@ describe('the application from sign-in to its first workspace', () => {
     await create.waitFor()
     await create.click()
 
+    // The new workspace opens on the first tab, in the tab frame.
     await page.waitForURL(app.url + '/')
-    await create.waitFor({ state: 'detached' })
+    const tabs = page.getByRole('navigation', { name: 'Main navigation' })
+    await tabs.waitFor()
+    expect(await tabs.getByRole('link', { name: 'Transactions' }).getAttribute('aria-current')).toBe('page')
+    expect(await page.getByRole('button', { name: /Personal/ }).getAttribute('aria-haspopup')).toBe('menu')
+    await tabs.getByRole('link', { name: 'Budget' }).click()
+    await page.waitForURL(app.url + '/budget')
+
     await page.goto(app.url + '/settings')
     await page.getByRole('heading', { name: 'Settings' }).waitFor()
     expect(await page.getByText('Personal', { exact: true }).count()).toBeGreaterThan(0)

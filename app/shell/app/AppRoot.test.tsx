@@ -17,6 +17,8 @@ import { resetStartTabRedirectForTests } from './take-start-tab-redirect'
 
 vi.mock('../members/claim-invitations', () => ({ claimInvitations: vi.fn() }))
 vi.mock('../members/touch-membership', () => ({ touchMembership: vi.fn() }))
+// The route table has its own tests; here it only has to be told apart from the other views.
+vi.mock('./AppRoutes', () => ({ AppRoutes: () => <p>the routes</p> }))
 
 let db: QuillmereDatabase
 beforeEach(async () => {
@@ -77,8 +79,8 @@ describe('AppRoot: what it shows', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
     await insertProfile()
     await insertTestWorkspace(db, 'Home')
-    renderRoot('/somewhere')
-    expect(await screen.findByText('This page does not exist.')).toBeTruthy()
+    renderRoot('/')
+    expect(await screen.findByText('the routes')).toBeTruthy()
     expect(document.getElementById('splash')!.classList.contains('gone')).toBe(true)
     document.getElementById('splash')!.remove()
   })
@@ -104,18 +106,18 @@ describe('AppRoot: what it shows', () => {
     renderRoot('/x')
     await screen.findByText('Loading your workspaces…')
     await insertTestWorkspace(db, 'Home')
-    expect(await screen.findByText('This page does not exist.')).toBeTruthy()
+    expect(await screen.findByText('the routes')).toBeTruthy()
   })
 
   it('asks for the profile only after the first sync, before the routes, and not again once given', async () => {
     await insertTestWorkspace(db, 'Home')
     renderRoot('/x')
-    expect(await screen.findByText('This page does not exist.')).toBeTruthy()
+    expect(await screen.findByText('the routes')).toBeTruthy()
     firstSyncCompletes()
     expect(await screen.findByRole('heading', { name: 'Your profile' })).toBeTruthy()
     fireEvent.change(await screen.findByLabelText('First name'), { target: { value: 'Alice' } })
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }))
-    expect(await screen.findByText('This page does not exist.')).toBeTruthy()
+    expect(await screen.findByText('the routes')).toBeTruthy()
     expect(screen.queryByRole('heading', { name: 'Your profile' })).toBeNull()
   })
 })
@@ -132,7 +134,7 @@ describe('AppRoot: start-up work', () => {
     first.unmount()
     // A new root of the same page load (signing in again) stays where it is.
     renderRoot('/')
-    await screen.findByText('This page does not exist.')
+    await screen.findByText('the routes')
     expect(where().textContent).toBe('/')
   })
 

@@ -1,4 +1,18 @@
+import { BudgetScreen } from '../../screens/budget'
+import { DebtDetail, DebtEditor, DebtsScreen } from '../../screens/debts'
+import { TransactionList } from '../../screens/transactions/list'
 import { AuditLogScreen } from '../history'
+import {
+  CategoriesScreen,
+  CategoryEditor,
+  CategoryScreen,
+  CurrenciesScreen,
+  ManageBudgetScreen,
+  ManageDebtsScreen,
+  ManageGoalsScreen,
+  ManageWalletsScreen,
+  TagsScreen,
+} from '../manage'
 import { MembersScreen } from '../members'
 import { AccountScreen } from '../profile'
 import { RecurringEditor, RecurringList } from '../recurring'
@@ -11,10 +25,26 @@ import { RouteTable, type RouteRow } from './route-table'
  */
 export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/join/:token', redirect: '/' },
+  { path: '/', frame: 'tab', screen: TransactionList },
+  { path: '/debts', frame: 'tab', screen: DebtsScreen },
+  { path: '/budget', frame: 'tab', screen: BudgetScreen },
+  { path: '/debts/new', frame: 'sub', screen: DebtEditor },
+  { path: '/debts/:id', frame: 'sub', screen: DebtDetail },
+  { path: '/debts/:id/edit', frame: 'sub', screen: DebtEditor },
   { path: '/settings', frame: 'sub', screen: SettingsScreen },
   { path: '/settings/members', frame: 'sub', screen: MembersScreen },
   { path: '/settings/audit', frame: 'sub', screen: AuditLogScreen },
   { path: '/settings/workspace', redirect: '/settings' },
+  { path: '/settings/currencies', frame: 'sub', screen: CurrenciesScreen },
+  { path: '/settings/wallets', frame: 'sub', screen: ManageWalletsScreen },
+  { path: '/settings/budget', frame: 'sub', screen: ManageBudgetScreen },
+  { path: '/settings/debts', frame: 'sub', screen: ManageDebtsScreen },
+  { path: '/settings/goals', frame: 'sub', screen: ManageGoalsScreen },
+  { path: '/settings/categories', frame: 'sub', screen: CategoriesScreen },
+  { path: '/settings/categories/new', frame: 'sub', screen: CategoryEditor },
+  { path: '/settings/categories/:id', frame: 'sub', screen: CategoryScreen },
+  { path: '/settings/categories/:id/edit', frame: 'sub', screen: CategoryEditor },
+  { path: '/settings/tags', frame: 'sub', screen: TagsScreen },
   { path: '/settings/account', frame: 'sub', screen: AccountScreen },
   { path: '/settings/recurring', frame: 'sub', screen: RecurringList },
   { path: '/settings/recurring/new', frame: 'sub', screen: RecurringEditor },

@@ -104,7 +104,7 @@ describe('route table', () => {
   })
 
   it('without any tab screen, "/" gets the not-found line rather than an empty tab frame', () => {
-    renderAt('/', APP_ROUTES)
+    renderAt('/', ROWS.filter((row) => !('frame' in row && row.frame === 'tab')))
     expect(screen.getByText('This page does not exist.').closest('main.sub-page')).not.toBeNull()
   })
 })
