@@ -4,7 +4,7 @@ import { buildDebtView, useDebtRows } from '../../core/debts'
 import { translate } from '../../core/i18n'
 import { Page } from '../../shell/controls'
 import { DebtEditorForm } from './DebtEditorForm'
-import { useLiveDebt, useMovement } from './debt-record-queries'
+import { useDebtMovementRows, useLiveDebt } from './debt-record-queries'
 import { NotFoundPage } from './NotFoundPage'
 
 /** The screen of `/debts/new` and `/debts/:id/edit`. */
@@ -22,15 +22,16 @@ function StoredDebtEditor({ id, viewing }: { id: string; viewing: boolean }) {
   // The same initial operation as the rules take, should two devices have written one each.
   const view = useMemo(() => (debt ? buildDebtView(debt, rows.ops, rows.cash) : undefined), [debt, rows])
   const initial = view?.initial
-  const movement = useMovement(initial?.id)
+  const movements = useDebtMovementRows(id)
+  const movement = movements.value.find((row) => row.debt_op_id === initial?.id)
 
   if (!live.loading && !live.value) return <NotFoundPage />
   // The form copies the rows once, so it waits until all of them have been read.
-  if (!debt || !view || !initial || movement.loading) return <Page title={translate('debts.edit')} />
+  if (!debt || !view || !initial || movements.loading) return <Page title={translate('debts.edit')} />
   return (
     <DebtEditorForm
       key={debt.id}
-      stored={{ debt, initial, movement: movement.value, others: view.ops }}
+      stored={{ debt, initial, movement, others: view.ops }}
       viewing={viewing}
     />
   )

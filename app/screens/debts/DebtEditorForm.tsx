@@ -12,6 +12,7 @@ import { DEFAULT_DEBT_COLOR } from './debt-defaults'
 import { debtFormOf, newDebtForm, type DebtForm } from './debt-form'
 import type { MovementRow } from './debt-record-queries'
 import { saveDebt } from './debt-writes'
+import { useFocusOnceEnabled } from './useFocusOnceEnabled'
 import { validateDebtForm } from './validate-debt-form'
 import './debts.css'
 
@@ -78,6 +79,7 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
   }, [firstOffered])
 
   const disabled = viewing || !canEdit
+  useFocusOnceEnabled(ids.counterparty, !stored, disabled)
 
   async function save(event: FormEvent) {
     event.preventDefault()
@@ -145,7 +147,6 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             onValue={(counterparty) => set({ counterparty })}
             options={counterparties}
             maxLength={80}
-            autoFocus={!stored}
             disabled={disabled}
           />
         </div>

@@ -8,11 +8,20 @@ import { useWorkspaceId } from '../../core/workspace'
 
 export const DEBT_SQL = 'SELECT * FROM "debts" WHERE "id" = ? AND "workspace_id" = ? AND "deleted_at" IS NULL'
 
-/** The live movement of an operation; the first by id should two devices have written one each. */
-export const MOVEMENT_SQL =
-  'SELECT * FROM "transactions" WHERE "debt_op_id" = ? AND "deleted_at" IS NULL ORDER BY "id" LIMIT 1'
+// Keyed by the route's ids, which are known from the first render: a query whose parameters
+// change later reports the previous result for a moment, which would read as "no movement".
 
-export const MOVEMENT_TAGS_SQL = 'SELECT "tag_id" FROM "transaction_tags" WHERE "transaction_id" = ?'
+/** The live movements of a debt's operations, by id. */
+export const DEBT_MOVEMENTS_SQL =
+  'SELECT t.* FROM "transactions" t JOIN "debt_ops" o ON o."id" = t."debt_op_id" ' +
+  'WHERE o."debt_id" = ? AND t."deleted_at" IS NULL ORDER BY t."id"'
+
+/** The live movements of one operation, by id; should two devices have written one each, the first counts. */
+export const OP_MOVEMENTS_SQL = 'SELECT * FROM "transactions" WHERE "debt_op_id" = ? AND "deleted_at" IS NULL ORDER BY "id"'
+
+export const OP_MOVEMENT_TAGS_SQL =
+  'SELECT tt."transaction_id", tt."tag_id" FROM "transaction_tags" tt JOIN "transactions" t ON t."id" = tt."transaction_id" ' +
+  'WHERE t."debt_op_id" = ? AND t."deleted_at" IS NULL'
 
 /** A `transactions` row as the debt editors read and rewrite it. */
 export interface MovementRow {
@@ -38,14 +47,20 @@ export function useLiveDebt(id: string): Loadable<DebtRow | undefined> {
   return { loading: isLoading, value: data[0] }
 }
 
-/** The movement of an operation; no operation id reads nothing. */
-export function useMovement(opId: string | undefined): Loadable<MovementRow | undefined> {
-  const { data, isLoading } = useQuery<MovementRow>(MOVEMENT_SQL, [opId ?? ''])
-  return { loading: opId !== undefined && isLoading, value: opId === undefined ? undefined : data[0] }
+/** The live movements of a debt's operations. */
+export function useDebtMovementRows(debtId: string): Loadable<MovementRow[]> {
+  const { data, isLoading } = useQuery<MovementRow>(DEBT_MOVEMENTS_SQL, [debtId])
+  return { loading: isLoading, value: data }
 }
 
-export function useMovementTagIds(movementId: string | undefined): Loadable<string[]> {
-  const { data, isLoading } = useQuery<{ tag_id: string }>(MOVEMENT_TAGS_SQL, [movementId ?? ''])
-  const ids = useMemo(() => data.map((row) => row.tag_id), [data])
-  return { loading: movementId !== undefined && isLoading, value: movementId === undefined ? [] : ids }
+/** The movement of an operation and the tag ids of that movement. */
+export function useOpMovement(opId: string): Loadable<{ movement: MovementRow | undefined; tagIds: string[] }> {
+  const movements = useQuery<MovementRow>(OP_MOVEMENTS_SQL, [opId])
+  const tags = useQuery<{ transaction_id: string; tag_id: string }>(OP_MOVEMENT_TAGS_SQL, [opId])
+  const movement = movements.data[0]
+  const tagIds = useMemo(
+    () => (movement ? tags.data.filter((row) => row.transaction_id === movement.id).map((row) => row.tag_id) : []),
+    [movement, tags.data],
+  )
+  return { loading: movements.isLoading || tags.isLoading, value: { movement, tagIds } }
 }
