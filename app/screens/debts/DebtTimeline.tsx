@@ -5,7 +5,7 @@ import { displayName, translate } from '../../core/i18n'
 import type { WalletRow } from '../../core/workspace'
 import { Money } from '../../shell/app/mask'
 import { Avatar, UiIcon, type UiIconName } from '../../shell/icons'
-import { debtOpLabel } from './debt-op-label'
+import { debtOpLabel } from '../transactions/list/debt-op-label'
 import { FALLBACK_CURRENCY } from './debt-defaults'
 import { useMoneyText } from './useMoneyText'
 
