@@ -137,21 +137,22 @@ export function LineChart({ labels, series, counts, formatValue, formatAxis, cou
                     width={bar.width}
                     height={segment.height}
                     rx={bar.radius}
-                    fill={series[segment.series]!.color}
+                    // Colours may be custom properties of the theme, which only style values resolve.
+                    style={{ fill: series[segment.series]!.color }}
                   />
                 ))}
               </g>
             ))
           : series.map((s) =>
               n === 1 ? (
-                <circle key={s.key} className="chart-mark" cx={scale.x(0)} cy={scale.y(s.values[0] ?? 0)} r={4} fill={s.color} />
+                <circle key={s.key} className="chart-mark" cx={scale.x(0)} cy={scale.y(s.values[0] ?? 0)} r={4} style={{ fill: s.color }} />
               ) : (
                 <polyline
                   key={s.key}
                   className="chart-line"
                   points={labels.map((_, i) => `${scale.x(i)},${scale.y(s.values[i] ?? 0)}`).join(' ')}
                   fill="none"
-                  stroke={s.color}
+                  style={{ stroke: s.color }}
                   strokeWidth={2}
                   strokeLinejoin="round"
                   strokeLinecap="round"
@@ -176,7 +177,7 @@ export function LineChart({ labels, series, counts, formatValue, formatAxis, cou
                 cx={scale.x(shown)}
                 cy={scale.y(s.values[shown] ?? 0)}
                 r={4.5}
-                fill={s.color}
+                style={{ fill: s.color }}
                 strokeWidth={2}
               />
             ))}
