@@ -1,0 +1,174 @@
+import { useId, type ReactNode } from 'react'
+import { currencyName, formatAmountInput, parseAmountInput } from '../../../core/format'
+import { translate } from '../../../core/i18n'
+import { useCategories, useDescriptionSuggestions, useTags, useWorkspace } from '../../../core/workspace'
+import { AmountInput } from '../../../shell/amount'
+import { CategoryPicker, ErrorNote, GoalInvestToggle, NoteField, SuggestInput, TagPicker, WalletPicker } from '../../../shell/controls'
+import { useAttachmentsSeam } from './attachments-seam'
+import { amountInBase, formRate, isForeign, isSavingsWallet } from './check-transaction-form'
+import type { WalletRow } from '../../../core/workspace'
+import type { TransactionFormState } from './useTransactionForm'
+import './editor.css'
+
+export interface ExpenseIncomeFormProps {
+  state: TransactionFormState
+  choices: readonly WalletRow[]
+  /** The type tabs, drawn first. */
+  tabs: ReactNode
+  editing: boolean
+  /** The edited row's id, whose saved attachments are listed. */
+  transactionId: string | null
+  readOnly: boolean
+}
+
+/** The fields of an expense or income, in their fixed order; all disabled while read-only. */
+export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId, readOnly }: ExpenseIncomeFormProps) {
+  const { workspace, canAdd, canEdit, baseCurrency } = useWorkspace()
+  const categories = useCategories()
+  const tags = useTags()
+  const suggestions = useDescriptionSuggestions()
+  const { Field: AttachmentsField } = useAttachmentsSeam()
+  const ids = { date: useId(), description: useId(), amount: useId(), rate: useId() }
+  const { form, set, chosenWallet, error } = state
+
+  const amount = parseAmountInput(form.amountText)
+  const amountInvalid = form.amountText !== '' && (amount === null || !(amount > 0))
+  const foreign = isForeign(chosenWallet, baseCurrency)
+  const rate = formRate(form, chosenWallet, baseCurrency)
+  const inBase = foreign ? amountInBase(amount, rate) : null
+  const walletCurrency = chosenWallet?.currency || baseCurrency
+
+  return (
+    <form
+      className="tx-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault()
+        void state.saveTransaction()
+      }}
+    >
+      {tabs}
+      <div className="field">
+        <label className="field-label" htmlFor={ids.date}>
+          {translate('tx.date')}
+        </label>
+        <input
+          id={ids.date}
+          className="tx-input"
+          type="datetime-local"
+          value={form.dateTime}
+          disabled={readOnly}
+          onChange={(event) => set({ dateTime: event.target.value })}
+        />
+      </div>
+      <div className="field">
+        <label className="field-label" htmlFor={ids.description}>
+          {translate('tx.description')}
+        </label>
+        <SuggestInput
+          id={ids.description}
+          className="tx-input"
+          value={form.description}
+          onValue={(description) => set({ description })}
+          options={suggestions}
+          maxLength={500}
+          disabled={readOnly}
+        />
+      </div>
+      <div className="field">
+        <label className="field-label" htmlFor={ids.amount}>
+          {translate('tx.amount')}
+        </label>
+        <div className="tx-amount-row">
+          <AmountInput
+            id={ids.amount}
+            className="tx-input tx-amount"
+            value={form.amountText}
+            onValue={(amountText) => set({ amountText })}
+            autoFocus={!editing && !readOnly}
+            aria-invalid={amountInvalid}
+            disabled={readOnly}
+          />
+          <span className="tx-currency">{walletCurrency}</span>
+        </div>
+      </div>
+      <div className="field">
+        <span className="field-label">{translate('tx.category')}</span>
+        <CategoryPicker
+          categories={categories}
+          kind={form.type === 'income' ? 'income' : 'expense'}
+          value={form.categoryId}
+          onChange={(categoryId) => set({ categoryId })}
+          disabled={readOnly}
+          label={translate('tx.category')}
+        />
+      </div>
+      <div className="field">
+        <span className="field-label">{translate('tx.wallet')}</span>
+        <WalletPicker
+          wallets={choices}
+          value={form.walletId}
+          onChange={state.chooseWallet}
+          disabled={readOnly}
+          label={translate('tx.wallet')}
+        />
+      </div>
+      {isSavingsWallet(chosenWallet) && form.type === 'expense' ? (
+        <GoalInvestToggle
+          on={form.goalOn}
+          onToggle={(goalOn) => set({ goalOn })}
+          value={form.goalId}
+          onChange={(goalId) => set({ goalId })}
+          disabled={readOnly}
+        />
+      ) : null}
+      {foreign ? (
+        <div className="field">
+          <label className="field-label" htmlFor={ids.rate}>
+            {translate('tx.rate', { from: walletCurrency, to: baseCurrency })}
+          </label>
+          <input
+            id={ids.rate}
+            className="tx-input"
+            inputMode="decimal"
+            autoComplete="off"
+            value={form.rateText}
+            aria-invalid={rate === null}
+            disabled={readOnly}
+            onChange={(event) => set({ rateText: event.target.value })}
+          />
+          {inBase !== null ? (
+            <small className="tx-in-base">
+              {translate('tx.inBase', { amount: formatAmountInput(inBase), currency: currencyName(baseCurrency) })}
+            </small>
+          ) : null}
+        </div>
+      ) : null}
+      <div className="field">
+        <span className="field-label">{translate('tx.tags')}</span>
+        <TagPicker
+          tags={tags}
+          value={form.tagIds}
+          onChange={(tagIds) => set({ tagIds })}
+          workspaceId={workspace?.id}
+          canCreate={canAdd}
+          disabled={readOnly}
+        />
+      </div>
+      <NoteField value={form.note} onChange={(note) => set({ note })} disabled={readOnly} />
+      <AttachmentsField
+        transactionId={transactionId}
+        pending={state.pending}
+        onPending={state.setPending}
+        canAdd={canAdd}
+        canDelete={canEdit}
+      />
+      <ErrorNote message={error} />
+      {readOnly ? null : (
+        <button type="submit" className="tx-save">
+          {translate('common.save')}
+        </button>
+      )}
+    </form>
+  )
+}

@@ -1,0 +1,43 @@
+// Where the editors meet the attachments feature: its field and its upload. The feature itself
+// lives elsewhere; until it is provided here, the editors show no field, so no file can be
+// pending, and an upload asked for anyway fails loudly rather than dropping the files.
+import { createContext, useContext, type ComponentType } from 'react'
+import type { SqlRunner } from '../../../core/workspace'
+
+export interface AttachmentsFieldProps {
+  /** The saved transaction whose attachments are listed; none for a new one or a duplicate. */
+  transactionId: string | null
+  pending: readonly File[]
+  /** Replaces the pending list. */
+  onPending: (files: File[]) => void
+  canAdd: boolean
+  canDelete: boolean
+}
+
+/** Uploads the files in order and records each; rejects with a message on the first failure. */
+export type UploadAttachments = (
+  db: Pick<SqlRunner, 'execute'>,
+  workspaceId: string,
+  transactionId: string,
+  userId: string,
+  files: readonly File[],
+) => Promise<void>
+
+export interface AttachmentsSeam {
+  Field: ComponentType<AttachmentsFieldProps>
+  upload: UploadAttachments
+}
+
+export const NO_ATTACHMENTS: AttachmentsSeam = {
+  Field: () => null,
+  upload: () => Promise.reject(new Error('Attachments are not available in this build')),
+}
+
+export const AttachmentsSeamContext = createContext<AttachmentsSeam>(NO_ATTACHMENTS)
+
+/** Supplies the attachments field and upload to the editors below it. */
+export const AttachmentsSeamProvider = AttachmentsSeamContext.Provider
+
+export function useAttachmentsSeam(): AttachmentsSeam {
+  return useContext(AttachmentsSeamContext)
+}
