@@ -1,4 +1,4 @@
-import { useMemo, useState, type FormEvent } from 'react'
+import { useId, useMemo, useState, type FormEvent } from 'react'
 import { useNavigate, useParams } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { currencyCodes } from '../../core/format'
@@ -10,6 +10,7 @@ import { ColorPicker, IconPicker } from '../../shell/icons'
 import { DEFAULT_WALLET_COLOR, WALLET_ICONS } from './wallet-looks'
 import { newWalletForm, readWalletForm, walletFormOf, type WalletForm } from './wallet-form'
 import { insertWallet, insertWorkspaceCurrency, updateWallet } from './wallet-writes'
+import { useFocusOnce } from './useFocusOnce'
 import './wallets.css'
 
 /** The screen of `/wallets/new` and `/wallets/:id/edit`. */
@@ -56,6 +57,8 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
   const feeDefault = wallet ? '' : (categories.find((c) => c.system_key === 'transfer_fees')?.id ?? '')
   const feeCategoryId = form.feeCategoryId || feeDefault
   const disabled = !canEdit
+  const rateId = useId()
+  const nameRef = useFocusOnce<HTMLInputElement>(!disabled && !wallet)
 
   async function save(event: FormEvent) {
     event.preventDefault()
@@ -92,7 +95,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               className="wallets-input"
               value={form.name}
               maxLength={60}
-              autoFocus={!wallet}
+              ref={nameRef}
               onChange={(event) => set({ name: event.target.value })}
             />
           </label>
@@ -126,9 +129,12 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
             {locked && <span className="muted">{translate('wallets.currencyLocked')}</span>}
           </div>
           {newCurrency && (
-            <label className="field">
-              <span className="field-label">{translate('wallets.newRate', { from: currency, to: baseCurrency })}</span>
+            <div className="field">
+              <label className="field-label" htmlFor={rateId}>
+                {translate('wallets.newRate', { from: currency, to: baseCurrency })}
+              </label>
               <input
+                id={rateId}
                 className="wallets-input"
                 inputMode="decimal"
                 placeholder="0"
@@ -136,7 +142,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
                 onChange={(event) => set({ rate: event.target.value })}
               />
               <span className="muted">{translate('wallets.newRateHelp')}</span>
-            </label>
+            </div>
           )}
           <label className="field">
             <span className="field-label">{translate('wallets.initialBalance')}</span>
