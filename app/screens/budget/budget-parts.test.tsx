@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { BudgetBar } from './BudgetBar'
 import { budgetBarParts } from './budget-bar-parts'
 import { budgetPeriodLabel, budgetPeriodOf } from './budget-period'
+import { parseMonthAmount, validateBudgetLine } from './validate-budget-line'
 
 afterEach(cleanup)
 
@@ -51,5 +52,18 @@ describe('BudgetBar', () => {
     rerender(<BudgetBar realized={0} available={0} kind="expense" />)
     expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBeNull()
     expect(screen.getByRole('progressbar').querySelector('.budget-bar-beyond')).toBeNull()
+  })
+})
+
+describe('validateBudgetLine', () => {
+  it.each([
+    ['', ['x'], 'Please enter a name.'],
+    ['  ', ['1.00'], 'Please enter a name.'],
+    ['Food', ['1.234'], 'Enter amounts of zero or more, with at most 2 decimals.'],
+    ['Food', ['-1'], 'Enter amounts of zero or more, with at most 2 decimals.'],
+    ['Food', ['abc'], 'Enter amounts of zero or more, with at most 2 decimals.'],
+    ['Food', ['', '  ', '0', '12.50'], null],
+  ])('name %j, amounts %j', (name, texts, failure) => {
+    expect(validateBudgetLine(name, texts.map(parseMonthAmount))).toBe(failure)
   })
 })
