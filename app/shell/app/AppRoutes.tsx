@@ -1,6 +1,11 @@
 import { BudgetScreen } from '../../screens/budget'
 import { DebtDetail, DebtEditor, DebtsScreen } from '../../screens/debts'
+import { GoalDepositForm, GoalDetail, GoalEditor, GoalWithdrawForm } from '../../screens/goals'
+import { StatsScreen } from '../../screens/stats'
+import { TransactionDetail } from '../../screens/transactions/detail'
+import { TransactionEditor } from '../../screens/transactions/editor'
 import { TransactionList } from '../../screens/transactions/list'
+import { WalletDetail, WalletEditor, WalletsScreen } from '../../screens/wallets'
 import { AuditLogScreen } from '../history'
 import {
   CategoriesScreen,
@@ -26,11 +31,24 @@ import { RouteTable, type RouteRow } from './route-table'
 export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/join/:token', redirect: '/' },
   { path: '/', frame: 'tab', screen: TransactionList },
+  { path: '/wallets', frame: 'tab', screen: WalletsScreen },
   { path: '/debts', frame: 'tab', screen: DebtsScreen },
   { path: '/budget', frame: 'tab', screen: BudgetScreen },
+  { path: '/stats', frame: 'tab', screen: StatsScreen },
+  { path: '/tx/new', frame: 'sub', screen: TransactionEditor },
+  { path: '/tx/:id', frame: 'sub', screen: TransactionDetail },
+  { path: '/tx/:id/edit', frame: 'sub', screen: TransactionEditor },
+  { path: '/wallets/new', frame: 'sub', screen: WalletEditor },
+  { path: '/wallets/:id', frame: 'sub', screen: WalletDetail },
+  { path: '/wallets/:id/edit', frame: 'sub', screen: WalletEditor },
   { path: '/debts/new', frame: 'sub', screen: DebtEditor },
   { path: '/debts/:id', frame: 'sub', screen: DebtDetail },
   { path: '/debts/:id/edit', frame: 'sub', screen: DebtEditor },
+  { path: '/goals/new', frame: 'sub', screen: GoalEditor },
+  { path: '/goals/:id', frame: 'sub', screen: GoalDetail },
+  { path: '/goals/:id/edit', frame: 'sub', screen: GoalEditor },
+  { path: '/goals/:id/deposit', frame: 'sub', screen: GoalDepositForm },
+  { path: '/goals/:id/withdraw', frame: 'sub', screen: GoalWithdrawForm },
   { path: '/settings', frame: 'sub', screen: SettingsScreen },
   { path: '/settings/members', frame: 'sub', screen: MembersScreen },
   { path: '/settings/audit', frame: 'sub', screen: AuditLogScreen },
