@@ -50,7 +50,7 @@ async function seed(role = 'owner') {
 const addTemplates = (rows: readonly (TestRow & { id: string })[]) =>
   insertRows(db, 'transaction_templates', rows.map((row) => ({ workspace_id: 'ws', type: 'expense', created_by: ME, ...row })))
 
-const SAMPLE = [
+const SAMPLE: (TestRow & { id: string })[] = [
   { id: 'coffee', name: 'coffee', amount: 350, category_id: 'food', wallet_id: 'euro', description: 'Espresso' },
   { id: 'pay', name: 'Pay day', type: 'income', amount: 250000, category_id: 'salary', created_by: OTHER },
   { id: 'bus', name: 'Bus', wallet_id: 'old', amount: 275 },
