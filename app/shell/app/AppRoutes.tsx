@@ -2,6 +2,7 @@ import { BudgetScreen } from '../../screens/budget'
 import { DebtDetail, DebtEditor, DebtsScreen } from '../../screens/debts'
 import { GoalDepositForm, GoalDetail, GoalEditor, GoalWithdrawForm } from '../../screens/goals'
 import { StatsScreen } from '../../screens/stats'
+import { TemplateEditor, TemplatesScreen } from '../../screens/templates'
 import { TransactionDetail } from '../../screens/transactions/detail'
 import { TransactionEditor } from '../../screens/transactions/editor'
 import { TransactionList } from '../../screens/transactions/list'
@@ -67,6 +68,9 @@ export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/settings/recurring', frame: 'sub', screen: RecurringList },
   { path: '/settings/recurring/new', frame: 'sub', screen: RecurringEditor },
   { path: '/settings/recurring/:id', frame: 'sub', screen: RecurringEditor },
+  { path: '/settings/templates', frame: 'sub', screen: TemplatesScreen },
+  { path: '/settings/templates/new', frame: 'sub', screen: TemplateEditor },
+  { path: '/settings/templates/:id', frame: 'sub', screen: TemplateEditor },
 ]
 
 export function AppRoutes() {
