@@ -6,6 +6,7 @@ import { useGoals, useWorkspace, type GoalRow } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
 import { CurrencyPicker, ErrorNote, Page } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
+import { useFocusOnce } from '../wallets/useFocusOnce'
 import { DEFAULT_WALLET_COLOR } from '../wallets/wallet-looks'
 import { goalFormOf, newGoalForm, readGoalForm, type GoalForm } from './goal-form'
 import { GOAL_ICONS } from './goal-looks'
@@ -46,6 +47,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
   }, [baseCurrency, currencies])
   const currency = form.currency || baseCurrency
   const disabled = !canEdit
+  const nameRef = useFocusOnce<HTMLInputElement>(!disabled && !goal)
 
   async function save(event: FormEvent) {
     event.preventDefault()
@@ -79,7 +81,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
               className="wallets-input"
               value={form.name}
               maxLength={80}
-              autoFocus={!goal}
+              ref={nameRef}
               onChange={(event) => set({ name: event.target.value })}
             />
           </label>

@@ -10,6 +10,7 @@ import { useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
 import { Money } from '../../shell/app/mask'
 import { ErrorNote, Page, WalletPicker } from '../../shell/controls'
+import { useFocusOnce } from '../wallets/useFocusOnce'
 import { availableFor, defaultGoalWallet } from './default-goal-wallet'
 import { FALLBACK_GOAL_CURRENCY } from './goal-looks'
 import { insertGoalMove } from './goal-writes'
@@ -36,6 +37,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const [error, setError] = useState('')
 
   const amountId = useId()
+  const amountRef = useFocusOnce<HTMLInputElement>(canAdd && goal !== undefined)
   // Until the user picks a wallet the suggestion stands, so pockets that arrive after the
   // wallets still decide it.
   const walletId = chosenWallet || (goal ? (defaultGoalWallet(savings, byWallet, goal.id, deposit)?.id ?? '') : '')
@@ -117,7 +119,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
               {translate('tx.amount')}
             </label>
             <span className="goal-amount-row">
-              <AmountInput id={amountId} value={amountText} onValue={setAmountText} autoFocus disabled={disabled} />
+              <AmountInput id={amountId} ref={amountRef} value={amountText} onValue={setAmountText} disabled={disabled} />
               <span className="muted">{currency}</span>
             </span>
           </div>
