@@ -211,6 +211,15 @@ describe('tab frame', () => {
     it.each([
       ['a glyph', (root: HTMLElement) => root.querySelector('.tab-bar svg')!],
       ['a text field', (root: HTMLElement) => root.appendChild(Object.assign(document.createElement('input'), { type: 'text' }))],
+      ['a segmented control', (root: HTMLElement) => {
+        const tabs = root.appendChild(document.createElement('div'))
+        tabs.setAttribute('role', 'tablist')
+        return tabs.appendChild(document.createElement('button'))
+      }],
+      ['a row of chips', (root: HTMLElement) => {
+        const chips = root.appendChild(Object.assign(document.createElement('div'), { className: 'tag-chips' }))
+        return chips.appendChild(document.createElement('button'))
+      }],
       ['an element marked as not swipeable', (root: HTMLElement) => {
         const chart = document.createElement('div')
         chart.dataset.noSwipe = ''

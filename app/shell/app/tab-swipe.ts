@@ -46,12 +46,18 @@ export const NO_SWIPE_SELECTOR = [
   '.line-chart',
   '.donut-chart',
   '.chips',
-  '.chip-row',
+  '.filter-chips',
+  '.tag-chips',
   'input',
   'textarea',
   '.keypad',
   '[role="listbox"]',
+  // Segmented controls are drawn as tab lists or radio groups.
   '.segmented',
+  '.segmented-tabs',
+  '.filter-segments',
+  '[role="tablist"]',
+  '[role="radiogroup"]',
   '[data-no-swipe]',
 ].join(', ')
 
