@@ -245,6 +245,56 @@ describe('TransactionEditor: a new transaction', () => {
   })
 })
 
+describe('TransactionEditor: templates', () => {
+  const template = (row: TestRow & { id: string; name: string }) =>
+    insertRows(db, 'transaction_templates', [{ workspace_id: 'ws', type: 'expense', created_by: ME, ...row }])
+
+  it('fills type, texts, category, offered wallet and live tags from a template, keeping what it lacks', async () => {
+    await seedWorkspace(db)
+    await template({
+      id: 'pay',
+      name: 'Pay day',
+      type: 'income',
+      amount: 0,
+      description: 'Salary',
+      category_id: 'salary',
+      wallet_id: 'dollars',
+      note: 'monthly',
+      tag_ids: '["tag-b","gone"]',
+    })
+    await template({ id: 'old', name: 'Old habit', amount: 700, wallet_id: 'old', tag_ids: '["gone"]' })
+    openEditor(db, '/tx/new')
+    await walletReady('Cash')
+    type('Amount', '42')
+    type('Date and time', '2025-03-02T07:00')
+    fireEvent.click(screen.getByRole('button', { name: '# A' }))
+
+    fireEvent.click(screen.getByRole('button', { name: 'Use a template' }))
+    fireEvent.click(await screen.findByRole('button', { name: /Pay day/ }))
+    expect(screen.queryByRole('button', { name: /Pay day/ })).toBeNull()
+    expect(screen.getByRole('tab', { name: 'Income' }).getAttribute('aria-selected')).toBe('true')
+    expect([field('Amount').value, field('Description').value, field('Note').value]).toEqual(['42', 'Salary', 'monthly'])
+    expect([pickerText('Category'), pickerText('Wallet')]).toEqual([expect.stringContaining('Salary'), expect.stringContaining('Dollars')])
+    expect(field('Date and time').value).toBe('2025-03-02T07:00')
+    expect(screen.getAllByRole('button', { pressed: true }).map((chip) => chip.textContent)).toEqual(['# B'])
+
+    fireEvent.click(screen.getByRole('button', { name: 'Use a template' }))
+    fireEvent.click(await screen.findByRole('button', { name: /Old habit/ }))
+    expect(screen.getByRole('tab', { name: 'Expense' }).getAttribute('aria-selected')).toBe('true')
+    expect([field('Amount').value, field('Description').value, field('Note').value]).toEqual(['7.00', '', ''])
+    expect(pickerText('Wallet')).toContain('Dollars')
+    expect(pickerText('Category')).toContain('Choose a category')
+    expect(screen.getAllByRole('button', { pressed: true }).map((chip) => chip.textContent)).toEqual(['# B'])
+  })
+
+  it('offers templates only for a new transaction to a role that may add', async () => {
+    await seedWorkspace(db, 'viewer')
+    openEditor(db, '/tx/new')
+    await screen.findByRole('button', { name: 'Wallet' })
+    expect(screen.queryByRole('button', { name: 'Use a template' })).toBeNull()
+  })
+})
+
 describe('TransactionEditor: the preselected wallet', () => {
   it.each([
     ['the wallet parameter', '/tx/new?wallet=dollars', 'bank', 'Dollars'],

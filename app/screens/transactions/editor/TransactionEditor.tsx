@@ -1,8 +1,9 @@
-import { useMemo } from 'react'
+import { useMemo, useState } from 'react'
 import { Navigate, useParams, useSearchParams } from 'react-router'
 import { translate } from '../../../core/i18n'
-import { useWallets, useWorkspace } from '../../../core/workspace'
-import { Page } from '../../../shell/controls'
+import { useTags, useWallets, useWorkspace } from '../../../core/workspace'
+import { IconButton, Page } from '../../../shell/controls'
+import { TemplatePickerSheet, templateTagIds, type TemplateRow } from '../../templates'
 import { TransferEditor } from '../../transfers'
 import { ExpenseIncomeForm } from './ExpenseIncomeForm'
 import { TypeTabs } from './TypeTabs'
@@ -51,6 +52,8 @@ export function TransactionEditor() {
     readOnly,
   })
   const { form, filled } = state
+  const tags = useTags()
+  const [sheetOpen, setSheetOpen] = useState(false)
 
   if (edited?.transfer_id) return <Navigate to={`/tx/${edited.transfer_id}`} replace />
   if (edited?.debt_op_id && source.debtOp) return <Navigate to={debtOpPath(source.debtOp)} replace />
@@ -91,8 +94,24 @@ export function TransactionEditor() {
   // Until the stored row is in the form there is nothing to edit yet.
   if (editing && !filled) return <Page title={translate('tx.edit')} />
 
+  const pick = (template: TemplateRow) => {
+    state.pickTemplate(template, { templateTagIds: templateTagIds(template), tagIds: tags.map((tag) => tag.id) })
+    setSheetOpen(false)
+  }
+  const templateAction =
+    !editing && canAdd ? (
+      <IconButton icon="template" label={translate('templates.pick')} onClick={() => setSheetOpen(true)} />
+    ) : null
+
   return (
-    <Page title={editing ? translate('tx.edit') : translate('tx.new')}>
+    <Page title={editing ? translate('tx.edit') : translate('tx.new')} action={templateAction}>
+      {sheetOpen ? (
+        <TemplatePickerSheet
+          type={form.type === 'income' ? 'income' : 'expense'}
+          onPick={pick}
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
       {edited?.is_adjustment === 1 ? (
         <p className="tx-notice">{translate('tx.adjustmentReadOnly')}</p>
       ) : (
