@@ -3,7 +3,7 @@
 // or copy rows into a form.
 import { useMemo } from 'react'
 import { useQuery } from '../../../engine/database/react'
-import type { DebtRow } from '../../core/debts'
+import type { DebtOpRow, DebtRow } from '../../core/debts'
 import { useWorkspaceId } from '../../core/workspace'
 
 export const DEBT_SQL = 'SELECT * FROM "debts" WHERE "id" = ? AND "workspace_id" = ? AND "deleted_at" IS NULL'
@@ -63,4 +63,12 @@ export function useOpMovement(opId: string): Loadable<{ movement: MovementRow | 
     [movement, tags.data],
   )
   return { loading: movements.isLoading || tags.isLoading, value: { movement, tagIds } }
+}
+
+export const DEBT_OP_SQL = 'SELECT * FROM "debt_ops" WHERE "id" = ? AND "debt_id" = ? AND "deleted_at" IS NULL'
+
+/** A live operation of the debt. */
+export function useLiveDebtOp(opId: string, debtId: string): Loadable<DebtOpRow | undefined> {
+  const { data, isLoading } = useQuery<DebtOpRow>(DEBT_OP_SQL, [opId, debtId])
+  return { loading: isLoading, value: data[0] }
 }
