@@ -1,4 +1,5 @@
 import { BudgetScreen } from '../../screens/budget'
+import { CalendarScreen } from '../../screens/calendar'
 import { DebtDetail, DebtEditor, DebtsScreen } from '../../screens/debts'
 import { GoalDepositForm, GoalDetail, GoalEditor, GoalWithdrawForm } from '../../screens/goals'
 import { StatsScreen } from '../../screens/stats'
@@ -32,6 +33,7 @@ import { RouteTable, type RouteRow } from './route-table'
 export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/join/:token', redirect: '/' },
   { path: '/', frame: 'tab', screen: TransactionList },
+  { path: '/calendar', frame: 'tab', screen: CalendarScreen },
   { path: '/wallets', frame: 'tab', screen: WalletsScreen },
   { path: '/debts', frame: 'tab', screen: DebtsScreen },
   { path: '/budget', frame: 'tab', screen: BudgetScreen },
