@@ -8,6 +8,7 @@ import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import { useWorkspace } from '../../core/workspace'
 import { APP_ROUTES } from './AppRoutes'
 import { MaskProvider } from './mask'
+import { NAV_TABS } from './nav-tabs'
 import { RouteTable, type RouteRow } from './route-table'
 import { SYNC_REJECTED_EVENT } from './useRejectedChange'
 
@@ -101,6 +102,13 @@ describe('route table', () => {
     await screen.findByText(text)
     expect(where()).toBe(target)
     expect(screen.getByTestId('where').dataset.action).toBe('REPLACE')
+  })
+
+  it('lists each path once, and only the six tab paths in the tab frame', () => {
+    const paths = APP_ROUTES.map((row) => row.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    const tabPaths = APP_ROUTES.filter((row) => 'frame' in row && row.frame === 'tab').map((row) => row.path)
+    expect(tabPaths.every((path) => NAV_TABS.some((tab) => tab.path === path))).toBe(true)
   })
 
   it('without any tab screen, "/" gets the not-found line rather than an empty tab frame', () => {
