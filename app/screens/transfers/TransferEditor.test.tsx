@@ -173,6 +173,14 @@ describe('TransferEditor: a new transfer', () => {
     expect(field('Rate: 1 EUR = … USD').value).toBe('1.11111111')
   })
 
+  it('starts a goal investment from the first savings wallet with the goal chosen', async () => {
+    await seedWorkspace(db)
+    await openNewTransfer('/tx/new?invest=trip')
+    expect([pickerText('From'), pickerText('To')]).toEqual([expect.stringContaining('Savings one'), expect.stringContaining('Cash')])
+    expect(screen.getByRole<HTMLInputElement>('checkbox', { name: 'Pay as a goal' }).checked).toBe(true)
+    expect(pickerText('Goal')).toContain('Trip')
+  })
+
   it('shows the notice and keeps Save disabled with a single active wallet', async () => {
     await seedWorkspace(db)
     await db.execute('UPDATE "wallets" SET "archived_at" = ? WHERE "id" <> ?', ['2025-01-01T00:00:00.000Z', 'cash'])
@@ -233,6 +241,7 @@ describe('TransferEditor: editing and duplicating', () => {
   it('duplicates a transfer with its fee into a fee row of its own, leaving the original unchanged', async () => {
     await seedWorkspace(db)
     await addRows({ id: 'tr', description: 'Rent share' }, fee('tr-fee', 'tr', 300))
+    await insertRows(db, 'transaction_tags', [{ id: 'link', workspace_id: 'ws', transaction_id: 'tr', tag_id: 'tag-c' }])
     openEditor(db, '/tx/new?from=tr')
     await waitFor(() => expect(field('Fees (EUR, optional)').value).toBe('3.00'))
     expect(field('Description').value).toBe('Rent share')
@@ -243,6 +252,7 @@ describe('TransferEditor: editing and duplicating', () => {
     const copy = (await transfers()).find((row) => row.id !== 'tr')!
     expect(copy).toMatchObject({ description: 'Rent share', amount: 10000, occurred_at: localInputToIso('2025-03-03T12:00') })
     expect(await liveFees(copy.id as string)).toEqual([expect.objectContaining({ amount: 300, category_id: 'fees' })])
+    expect((await tagLinks(db, copy.id as string)).map((link) => link.tag_id)).toEqual(['tag-c'])
     expect(await liveFees('tr')).toEqual([expect.objectContaining({ id: 'tr-fee', amount: 300 })])
   })
 

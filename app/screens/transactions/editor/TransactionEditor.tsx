@@ -32,7 +32,8 @@ export function TransactionEditor() {
   const row = source.row && source.row.workspace_id === workspaceId && workspaceId !== '' ? source.row : undefined
   const loaded = source.loaded && !loading
   const edited = editing ? row : undefined
-  const duplicated = editing ? undefined : row
+  // A duplicate is handed on once its tags are read too: the transfer form fills itself at once.
+  const duplicated = editing || !loaded ? undefined : row
   const { data: wallets } = useWallets()
   const choices = useMemo(
     () => wallets.filter((wallet) => !wallet.archived_at || wallet.id === edited?.wallet_id),
@@ -72,8 +73,9 @@ export function TransactionEditor() {
         <TransferEditor
           existing={edited}
           existingTags={editing ? source.tagIds : []}
-          source={duplicated}
-          sourceTags={duplicated ? source.tagIds : []}
+          // Only a transfer is copied into the transfer form: an expense switched to a transfer starts afresh.
+          source={duplicated?.type === 'transfer' ? duplicated : undefined}
+          sourceTags={duplicated?.type === 'transfer' ? source.tagIds : []}
           readOnly={readOnly}
           header={editing ? null : tabs}
           investPreset={investParam}
