@@ -18,6 +18,7 @@ import { GoalMoveList } from './GoalMoveList'
 import { GoalProgressBar } from './GoalProgressBar'
 import { GoalStatusBadge } from './GoalStatusBadge'
 import { useGoalAmountText } from './useGoalAmountText'
+import { useGoalsLoaded } from './useGoalsLoaded'
 import './goals.css'
 
 /** Expenses and transfers paid toward a goal, fees of transfers included (parameters: workspace, goal). */
@@ -34,13 +35,12 @@ export interface GoalDetailProps {
 export function GoalDetail({ confirm }: GoalDetailProps) {
   const { id } = useParams()
   const allocations = useGoalAllocations()
+  const loaded = useGoalsLoaded()
   const goal = allocations.goals.find((row) => row.id === id)
   const progress = goal ? allocations.progress.get(goal.id) : undefined
   if (!goal || !progress) {
     return (
-      <Page title={translate('goals.goal')}>
-        <p className="muted">{translate('common.notFound')}</p>
-      </Page>
+      <Page title={translate('goals.goal')}>{loaded && <p className="muted">{translate('common.notFound')}</p>}</Page>
     )
   }
   return <FoundGoal goal={goal} progress={progress} allocations={allocations} confirm={confirm} />

@@ -12,17 +12,19 @@ import { goalFormOf, newGoalForm, readGoalForm, type GoalForm } from './goal-for
 import { GOAL_ICONS } from './goal-looks'
 import { insertGoal, updateGoal } from './goal-writes'
 import '../wallets/wallets.css'
+import { useGoalsLoaded } from './useGoalsLoaded'
 import './goals.css'
 
 /** The screen of `/goals/new` and `/goals/:id/edit`. */
 export function GoalEditor() {
   const { id } = useParams()
   const goals = useGoals()
+  const loaded = useGoalsLoaded()
   const { baseCurrency } = useWorkspace()
   if (id === undefined) return <GoalEditorForm count={goals.length} />
   const goal = goals.find((row) => row.id === id)
   // Nothing to edit until the goal is found; an edit link must never turn into a new goal.
-  if (!goal) return <Page title={translate('goals.edit')} />
+  if (!goal) return <Page title={translate('goals.edit')}>{loaded && <p className="muted">{translate('common.notFound')}</p>}</Page>
   return <GoalEditorForm key={goal.id} count={goals.length} goal={goal} initial={goalFormOf(goal, baseCurrency)} />
 }
 

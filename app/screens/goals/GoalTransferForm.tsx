@@ -15,6 +15,7 @@ import { availableFor, defaultGoalWallet } from './default-goal-wallet'
 import { FALLBACK_GOAL_CURRENCY } from './goal-looks'
 import { insertGoalMove } from './goal-writes'
 import '../wallets/wallets.css'
+import { useGoalsLoaded } from './useGoalsLoaded'
 import './goals.css'
 
 export interface GoalTransferFormProps {
@@ -28,6 +29,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const navigate = useNavigate()
   const { workspace, me, canAdd } = useWorkspace()
   const { goals, savings, byWallet } = useGoalAllocations()
+  const loaded = useGoalsLoaded()
   const deposit = kind === 'deposit'
   const goal = goals.find((row) => row.id === id)
   const [chosenWallet, setChosenWallet] = useState('')
@@ -45,9 +47,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const title = deposit ? translate('goals.deposit') : translate('goals.withdraw')
   if (!goal) {
     return (
-      <Page title={title}>
-        <p className="muted">{translate('common.notFound')}</p>
-      </Page>
+      <Page title={title}>{loaded && <p className="muted">{translate('common.notFound')}</p>}</Page>
     )
   }
 

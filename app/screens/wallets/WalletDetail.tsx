@@ -25,11 +25,13 @@ export interface WalletDetailProps {
 export function WalletDetail({ confirm }: WalletDetailProps) {
   const { id } = useParams()
   const { data: wallets, isLoading } = useWallets()
+  // Before the workspace is read its wallet list is empty too: that is not a missing wallet.
+  const { loading } = useWorkspace()
   const wallet = wallets.find((row) => row.id === id)
   if (!wallet) {
     return (
       <Page title={translate('wallets.title')}>
-        {!isLoading && <p className="muted">{translate('wallets.notFound')}</p>}
+        {!isLoading && !loading && <p className="muted">{translate('wallets.notFound')}</p>}
       </Page>
     )
   }

@@ -17,13 +17,13 @@ import './wallets.css'
 export function WalletEditor() {
   const { id } = useParams()
   const { data: wallets, isLoading } = useWallets()
-  const { baseCurrency } = useWorkspace()
+  const { baseCurrency, loading } = useWorkspace()
   if (id === undefined) return <WalletEditorForm wallets={wallets} />
   const wallet = wallets.find((row) => row.id === id)
   // An edit link of a wallet that is gone must not turn into a new wallet on save.
   if (!wallet) {
     return (
-      <Page title={translate('wallets.edit')}>{!isLoading && <p className="muted">{translate('wallets.notFound')}</p>}</Page>
+      <Page title={translate('wallets.edit')}>{!isLoading && !loading && <p className="muted">{translate('wallets.notFound')}</p>}</Page>
     )
   }
   return <WalletEditorForm key={wallet.id} wallets={wallets} wallet={wallet} initial={walletFormOf(wallet, baseCurrency)} />

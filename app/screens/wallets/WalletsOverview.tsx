@@ -11,7 +11,7 @@ import './wallets.css'
 
 /** The wallets view of the wallets tab: the totals, the wallet cards by group and the debts. */
 export function WalletsOverview() {
-  const { baseCurrency, rateOf, canEdit } = useWorkspace()
+  const { baseCurrency, rateOf, canEdit, loading } = useWorkspace()
   const { data: wallets, isLoading } = useWallets()
   const debts = useDebtSummary()
   const { total, net } = overviewFigures(wallets, rateOf, baseCurrency, debts)
@@ -29,7 +29,7 @@ export function WalletsOverview() {
           <Money minor={net} currency={baseCurrency} className={net < 0 ? 'amount-expense' : undefined} />
         </span>
       </section>
-      {!isLoading && wallets.length === 0 && <EmptyNote>{translate('wallets.empty')}</EmptyNote>}
+      {!isLoading && !loading && wallets.length === 0 && <EmptyNote>{translate('wallets.empty')}</EmptyNote>}
       <WalletGroup title={translate('wallets.current')} wallets={active.filter((w) => w.type !== 'savings')} />
       <WalletGroup title={translate('wallets.savings')} wallets={active.filter((w) => w.type === 'savings')} />
       <WalletGroup title={translate('wallets.archived')} wallets={archived} />
