@@ -1,4 +1,4 @@
-import { BudgetScreen } from '../../screens/budget'
+import { BudgetLineDetail, BudgetLineEditor, BudgetScreen } from '../../screens/budget'
 import { CalendarScreen } from '../../screens/calendar'
 import { DebtDetail, DebtEditor, DebtsScreen } from '../../screens/debts'
 import { GoalDepositForm, GoalDetail, GoalEditor, GoalWithdrawForm } from '../../screens/goals'
@@ -47,6 +47,9 @@ export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/debts/new', frame: 'sub', screen: DebtEditor },
   { path: '/debts/:id', frame: 'sub', screen: DebtDetail },
   { path: '/debts/:id/edit', frame: 'sub', screen: DebtEditor },
+  { path: '/budget/lines/new', frame: 'sub', screen: BudgetLineEditor },
+  { path: '/budget/lines/:id', frame: 'sub', screen: BudgetLineDetail },
+  { path: '/budget/lines/:id/edit', frame: 'sub', screen: BudgetLineEditor },
   { path: '/goals/new', frame: 'sub', screen: GoalEditor },
   { path: '/goals/:id', frame: 'sub', screen: GoalDetail },
   { path: '/goals/:id/edit', frame: 'sub', screen: GoalEditor },
