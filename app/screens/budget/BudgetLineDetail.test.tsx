@@ -93,3 +93,17 @@ describe('BudgetLineDetail', () => {
     expect(screen.queryByRole('link', { name: 'Edit' })).toBeNull()
   })
 })
+
+describe('BudgetLineDetail, deletion', () => {
+  afterEach(() => window.history.replaceState(null, ''))
+
+  it('goes back when the line is deleted while shown', async () => {
+    await seedYears()
+    // An earlier entry of the application exists.
+    window.history.replaceState({ idx: 1 }, '')
+    openDetail('food')
+    expect(await screen.findByText('Expense budget · Positive only')).toBeTruthy()
+    await db.execute('UPDATE "budget_lines" SET "deleted_at" = ? WHERE "id" = ?', ['2026-01-01T00:00:00.000Z', 'food'])
+    expect((await screen.findByTestId('elsewhere')).textContent).toBe('/budget')
+  })
+})
