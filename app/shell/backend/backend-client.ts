@@ -5,6 +5,13 @@ import { backendSettings } from './backend-settings'
 
 const settings = backendSettings()
 
+/** Stands in where the runtime has no WebSocket (Node 20 tools and tests); the app never opens realtime channels. */
+export class NoRealtimeSocket {
+  constructor() {
+    throw new Error('Realtime channels are not used by this app')
+  }
+}
+
 export const backendClient: SupabaseClient = createClient(settings.url, settings.publicKey, {
   auth: {
     // The code flow: the provider's redirect carries a one-time code, never the tokens.
@@ -13,4 +20,6 @@ export const backendClient: SupabaseClient = createClient(settings.url, settings
     autoRefreshToken: true,
     detectSessionInUrl: true,
   },
+  // The realtime client wants a WebSocket constructor at creation, even unused.
+  ...(typeof globalThis.WebSocket === 'undefined' ? { realtime: { transport: NoRealtimeSocket as never } } : {}),
 })
