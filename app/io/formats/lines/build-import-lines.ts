@@ -1,0 +1,71 @@
+import { cellText, type CellValue } from '../cell-value'
+import type { ImportErrorCode, ImportField } from './import-fields'
+import type { ImportLine } from './import-line'
+import type { ImportMapping } from './import-mapping'
+import { parseImportAmount } from './parse-import-amount'
+import { parseImportDate } from './parse-import-date'
+import { parseTypeWord } from './parse-type-word'
+
+/** Names split at the separator, trimmed, without empty pieces or repeats. */
+export function splitTags(text: string, separator: string): string[] {
+  const tags: string[] = []
+  for (const piece of text.split(separator)) {
+    const tag = piece.trim()
+    if (tag !== '' && !tags.includes(tag)) tags.push(tag)
+  }
+  return tags
+}
+
+/**
+ * The candidate transactions of the rows, one per row after the header row, each with the
+ * error codes that keep it from being imported.
+ */
+export function buildImportLines(rows: readonly (readonly CellValue[])[], mapping: ImportMapping): ImportLine[] {
+  const { columns, defaults } = mapping
+  const lines: ImportLine[] = []
+  for (let index = mapping.hasHeader ? 1 : 0; index < rows.length; index++) {
+    const row = rows[index]!
+    const cell = (field: ImportField): CellValue => {
+      const column = columns[field]
+      return column === undefined ? null : (row[column] ?? null)
+    }
+    const textOr = (field: 'wallet' | 'category' | 'description' | 'tags') => {
+      const fallback = defaults[field].trim()
+      if (columns[field] === undefined) return fallback
+      const text = cellText(cell(field))
+      return text === '' ? fallback : text
+    }
+    const errors: ImportErrorCode[] = []
+
+    const date =
+      columns.date === undefined ? parseImportDate(defaults.date, 'ymd') : parseImportDate(cell('date'), mapping.dateFormat)
+    if (date === null) errors.push('date')
+
+    const amount = parseImportAmount(cell('amount'), mapping.decimal)
+    if (amount === null || amount === 0) errors.push('amount')
+
+    const word = columns.type === undefined ? null : parseTypeWord(cell('type'))
+    const type = word ?? (defaults.type !== 'sign' ? defaults.type : amount !== null && amount > 0 ? 'income' : 'expense')
+    if (columns.type !== undefined && word === null && cellText(cell('type')) !== '') errors.push('type')
+
+    const wallet = textOr('wallet')
+    if (wallet === '') errors.push('wallet')
+    const category = textOr('category')
+    if (category === '') errors.push('category')
+
+    lines.push({
+      line: index + 1,
+      day: date?.day ?? '',
+      time: date?.time ?? null,
+      type,
+      amount: amount === null ? 0 : Math.abs(amount),
+      wallet,
+      category,
+      subcategory: columns.subcategory === undefined ? '' : cellText(cell('subcategory')),
+      description: textOr('description'),
+      tags: splitTags(textOr('tags'), mapping.tagSeparator),
+      errors,
+    })
+  }
+  return lines
+}
