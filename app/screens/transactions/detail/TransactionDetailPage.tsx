@@ -7,6 +7,7 @@ import { useCategories, useWallets, useWorkspace } from '../../../core/workspace
 import { canGoBack } from '../../../shell/app/can-go-back'
 import { IconButton, Page } from '../../../shell/controls'
 import { Icon } from '../../../shell/icons'
+import { AttachmentsField } from '../../attachments'
 import { isAdjustment, type TransactionRow } from '../list'
 import { deleteTransaction } from './delete-transaction'
 import { TransactionFacts } from './TransactionFacts'
@@ -16,6 +17,10 @@ export interface TransactionDetailPageProps {
   row: TransactionRow
   confirm?: Confirm
 }
+
+// The detail adds no file: its attachments are shown read-only.
+const NO_FILES: readonly File[] = []
+const ignoreFiles = () => undefined
 
 function titleOf(row: TransactionRow): string {
   if (row.type === 'transfer') return translate('transfer.edit')
@@ -75,6 +80,14 @@ export function TransactionDetailPage({ row, confirm }: TransactionDetailPagePro
         <p className="tx-hero-time">{formatDateTime(row.occurred_at ?? '')}</p>
       </div>
       <TransactionFacts row={row} currency={currency} />
+      <AttachmentsField
+        transactionId={row.id}
+        pending={NO_FILES}
+        onPending={ignoreFiles}
+        canAdd={false}
+        canDelete={false}
+        hideEmpty
+      />
     </Page>
   )
 }
