@@ -223,7 +223,13 @@ describe('offline', () => {
 
 describe('hideEmpty', () => {
   test('draws nothing without saved attachments, else a read-only card', async () => {
-    const view = show({ storage: fakeStorage().storage, hideEmpty: true, canAdd: false, canDelete: false })
+    // As the transaction detail draws it: a fresh empty pending list on every render.
+    const { storage } = fakeStorage()
+    const view = render(
+      <WorkspaceTestProviders database={db}>
+        <AttachmentsField transactionId="tx1" pending={[]} onPending={() => undefined} canAdd={false} canDelete={false} hideEmpty storage={storage} />
+      </WorkspaceTestProviders>,
+    )
     // Give the live query time to answer before checking that nothing was drawn.
     await act(() => db.getAll('SELECT 1'))
     expect(view.container.innerHTML).toBe('')

@@ -17,7 +17,8 @@ export function usePreviews(pending: readonly File[], urls: PreviewUrls | null):
   useEffect(() => {
     const made = new Map<File, string>()
     if (urls) for (const file of pending) if (file.type.startsWith('image/')) made.set(file, urls.create(file))
-    setPreviews(made)
+    // An empty list again (a caller passing a fresh `[]`) keeps the state, so nothing redraws.
+    setPreviews((shown) => (shown.size === 0 && made.size === 0 ? shown : made))
     return () => {
       for (const url of made.values()) urls?.release(url)
     }
