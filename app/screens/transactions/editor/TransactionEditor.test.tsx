@@ -5,6 +5,7 @@ import { setNumberPrefsForTests } from '../../../core/format'
 import { localInputToIso } from '../../../core/periods'
 import { insertRows, type TestRow } from '../../../testing/insert-rows'
 import { openAppTestDatabase } from '../../../testing/test-database'
+import { renderRoute } from '../../../shell/settings/settings-test-kit'
 import type { AttachmentsSeam } from './attachments-seam'
 import {
   alertText,
@@ -21,6 +22,7 @@ import {
   where,
 } from './editor-test-kit'
 import { lastWalletKey } from './last-wallet'
+import { TransactionEditor } from './TransactionEditor'
 
 let db: QuillmereDatabase
 
@@ -242,6 +244,15 @@ describe('TransactionEditor: a new transaction', () => {
     const [row] = await allTransactions()
     expect(upload).toHaveBeenCalledWith(expect.anything(), 'ws', row!.id, ME, [expect.objectContaining({ name: 'receipt.pdf' })])
     expect(alert).toHaveBeenCalledWith('The transaction is saved, but the attachments could not be sent: storage offline')
+  })
+})
+
+describe('TransactionEditor: attachments', () => {
+  it('offers the real attachments field when no other is put in its place', async () => {
+    await seedWorkspace(db)
+    renderRoute(db, '/tx/new', { '/tx/new': <TransactionEditor /> })
+    await walletReady('Cash')
+    expect(screen.getByText('Attachments')).toBeTruthy()
   })
 })
 

@@ -1,8 +1,9 @@
-// Where the editors meet the attachments feature: its field and its upload. The feature itself
-// lives elsewhere; until it is provided here, the editors show no field, so no file can be
-// pending, and an upload asked for anyway fails loudly rather than dropping the files.
+// Where the editors meet the attachments feature: its field and its upload. The app uses the
+// real feature; tests put a stand-in in its place. Without a field no file can be pending, and
+// an upload asked of the empty stand-in fails loudly rather than dropping the files.
 import { createContext, useContext, type ComponentType } from 'react'
 import type { SqlRunner } from '../../../core/workspace'
+import { ATTACHMENTS_FEATURE } from '../../attachments'
 
 export interface AttachmentsFieldProps {
   /** The saved transaction whose attachments are listed; none for a new one or a duplicate. */
@@ -33,9 +34,9 @@ export const NO_ATTACHMENTS: AttachmentsSeam = {
   upload: () => Promise.reject(new Error('Attachments are not available in this build')),
 }
 
-export const AttachmentsSeamContext = createContext<AttachmentsSeam>(NO_ATTACHMENTS)
+export const AttachmentsSeamContext = createContext<AttachmentsSeam>(ATTACHMENTS_FEATURE)
 
-/** Supplies the attachments field and upload to the editors below it. */
+/** Puts another attachments field and upload in place of the real ones below it. */
 export const AttachmentsSeamProvider = AttachmentsSeamContext.Provider
 
 export function useAttachmentsSeam(): AttachmentsSeam {
