@@ -14,3 +14,7 @@ export { resolveWebDatabaseOptions } from './resolve-web-database-options'
 export type { WebDatabaseOpenOptions, WorkerFactory } from './web-database-open-options'
 export type { ConnectionOpenOptions, SimpleOpfsMode, TemporaryStorageOption } from './connection-open-options'
 export { VfsName, isOpfsBasedVfs } from './vfs-name'
+// For a second, separate SQLite instance of the page (reading an imported database file).
+export { loadBundledSqliteModule } from './load-bundled-sqlite-module'
+export type { SqliteBuild, SqliteModuleLoader } from './sqlite-build'
+export { readRow } from './sqlite-values'
