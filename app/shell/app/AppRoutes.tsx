@@ -1,6 +1,6 @@
 import { BudgetLineDetail, BudgetLineEditor, BudgetScreen } from '../../screens/budget'
 import { CalendarScreen } from '../../screens/calendar'
-import { DebtDetail, DebtEditor, DebtsScreen } from '../../screens/debts'
+import { DebtDetail, DebtEditor, DebtOperationEditor, DebtsScreen } from '../../screens/debts'
 import { GoalDepositForm, GoalDetail, GoalEditor, GoalWithdrawForm } from '../../screens/goals'
 import { StatsScreen } from '../../screens/stats'
 import { TemplateEditor, TemplatesScreen } from '../../screens/templates'
@@ -47,6 +47,8 @@ export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/debts/new', frame: 'sub', screen: DebtEditor },
   { path: '/debts/:id', frame: 'sub', screen: DebtDetail },
   { path: '/debts/:id/edit', frame: 'sub', screen: DebtEditor },
+  { path: '/debts/:id/op/:type', frame: 'sub', screen: DebtOperationEditor },
+  { path: '/debts/:id/ops/:opId', frame: 'sub', screen: DebtOperationEditor },
   { path: '/budget/lines/new', frame: 'sub', screen: BudgetLineEditor },
   { path: '/budget/lines/:id', frame: 'sub', screen: BudgetLineDetail },
   { path: '/budget/lines/:id/edit', frame: 'sub', screen: BudgetLineEditor },
