@@ -1,0 +1,10 @@
+// The export of a workspace: the transactions CSV and the five-sheet workbook.
+export { EXPORT_COLUMNS } from './export-columns'
+export type { ExportData, ExportLink, ExportTransaction } from './export-data'
+export { useExportData } from './useExportData'
+export { exportTransactionRows } from './export-transaction-rows'
+export { exportSheets } from './export-sheets'
+export { exportCsvText, CSV_TYPE } from './export-csv'
+export { exportFileStem, CSV_FILE_SUFFIX, WORKBOOK_FILE_SUFFIX } from './export-file-stem'
+export { downloadBlob } from './download-blob'
+export { ExportSection } from './ExportSection'
