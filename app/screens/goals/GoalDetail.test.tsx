@@ -1,29 +1,19 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import type { Confirm } from '../../core/rules'
 import { insertRows } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { elsewhere, renderScreen, seedWorkspace } from '../wallets/screen-test-kit'
+import { TEST_USER } from '../../testing/test-database'
+import { elsewhere, endScreenTest, renderScreen, seedWorkspace, startScreenTest } from '../common/screen-test-kit'
 import { move, seedGoals } from './goal-test-fixture'
 import { GoalDetail } from './GoalDetail'
 
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 const open = (id = 'car', confirm?: Confirm) => renderScreen(db, `/goals/${id}`, { '/goals/:id': <GoalDetail confirm={confirm} /> })
 const rowsOf = (region: string) =>

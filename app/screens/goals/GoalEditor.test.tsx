@@ -1,27 +1,17 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
-import { openAppTestDatabase } from '../../testing/test-database'
-import { elsewhere, renderScreen } from '../wallets/screen-test-kit'
+
+import { elsewhere, endScreenTest, renderScreen, startScreenTest } from '../common/screen-test-kit'
 import { seedGoals } from './goal-test-fixture'
 import { GoalEditor } from './GoalEditor'
 
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 const ROUTES = { '/goals/new': <GoalEditor />, '/goals/:id/edit': <GoalEditor /> }
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(name)

@@ -1,12 +1,10 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import { localInputToIso } from '../../core/periods'
 import { insertRows } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { renderScreen, seedWorkspace } from '../wallets/screen-test-kit'
+import { TEST_USER } from '../../testing/test-database'
+import { endScreenTest, renderScreen, seedWorkspace, startScreenTest } from '../common/screen-test-kit'
 import { move, seedGoals } from './goal-test-fixture'
 import { GoalsTab } from './GoalsTab'
 import { GoalTransferForm } from './GoalTransferForm'
@@ -14,17 +12,9 @@ import { GoalTransferForm } from './GoalTransferForm'
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 const ROUTES = {
   '/goals/:id/deposit': <GoalTransferForm kind="deposit" />,

@@ -1,12 +1,10 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import type { SqlRunner, WritableDatabase } from '../../core/workspace'
 import { insertRows } from '../../testing/insert-rows'
-import { openAppTestDatabase } from '../../testing/test-database'
-import { renderScreen, seedWorkspace } from '../wallets/screen-test-kit'
+
+import { endScreenTest, renderScreen, seedWorkspace, startScreenTest } from '../common/screen-test-kit'
 import { seedGoals } from './goal-test-fixture'
 import { reorderGoals } from './goal-writes'
 import { GoalsTab } from './GoalsTab'
@@ -14,17 +12,9 @@ import { GoalsTab } from './GoalsTab'
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 const open = () => renderScreen(db, '/wallets', { '/wallets': <GoalsTab /> })
 const goalLinks = () => screen.getAllByRole('link').filter((link) => /^\/goals\/(?!new)/.test(link.getAttribute('href') ?? ''))

@@ -2,7 +2,7 @@
 import type { QuillmereDatabase } from '../../../engine/database'
 import { insertRows, type TestRow } from '../../testing/insert-rows'
 import { TEST_USER } from '../../testing/test-database'
-import { seedWorkspace } from '../wallets/screen-test-kit'
+import { seedWorkspace } from '../common/screen-test-kit'
 
 export const PAST = '2025-01-01T00:00:00.000Z'
 

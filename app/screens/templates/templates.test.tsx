@@ -1,33 +1,24 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import { insertRows, insertTestWorkspace, type TestRow } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
+import { TEST_USER } from '../../testing/test-database'
 import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import type { TemplateRow } from './template-row'
 import { TemplateEditor } from './TemplateEditor'
 import { TemplatePickerSheet } from './TemplatePickerSheet'
 import { TemplatesScreen } from './TemplatesScreen'
+import { endScreenTest, startScreenTest } from '../common/screen-test-kit'
 
 const ME = TEST_USER.id
 const OTHER = '00000000-0000-4000-8000-0000000000b0'
 let db: QuillmereDatabase
 
-beforeAll(() => setLanguageTagForTests('en-US'))
-afterAll(() => setLanguageTagForTests(null))
 beforeEach(async () => {
-  localStorage.clear()
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 async function seed(role = 'owner') {
   await insertTestWorkspace(db, 'ws', { baseCurrency: 'USD', rates: { EUR: 110000000 } })

@@ -1,29 +1,19 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import type { Confirm } from '../../core/rules'
 import { insertRows, type TestRow } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { elsewhere, renderScreen, seedWorkspace } from './screen-test-kit'
+import { TEST_USER } from '../../testing/test-database'
+import { elsewhere, endScreenTest, renderScreen, seedWorkspace, startScreenTest } from '../common/screen-test-kit'
 import { WalletDetail } from './WalletDetail'
 
 let db: QuillmereDatabase
 const PAST = '2025-01-01T00:00:00.000Z'
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 async function seed(role = 'owner', wallet: TestRow = {}) {
   await seedWorkspace(db, role, { baseCurrency: 'EUR', rates: { USD: 90000000 } })

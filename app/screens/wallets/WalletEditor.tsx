@@ -10,7 +10,7 @@ import { ColorPicker, IconPicker } from '../../shell/icons'
 import { DEFAULT_WALLET_COLOR, WALLET_ICONS } from './wallet-looks'
 import { newWalletForm, readWalletForm, walletFormOf, type WalletForm } from './wallet-form'
 import { insertWallet, insertWorkspaceCurrency, updateWallet } from './wallet-writes'
-import { useFocusOnce } from './useFocusOnce'
+import { useFocusOnce } from '../common/useFocusOnce'
 import './wallets.css'
 
 /** The screen of `/wallets/new` and `/wallets/:id/edit`. */

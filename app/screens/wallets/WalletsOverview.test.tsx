@@ -1,27 +1,17 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import { insertRows } from '../../testing/insert-rows'
-import { openAppTestDatabase } from '../../testing/test-database'
-import { renderScreen, seedWorkspace } from './screen-test-kit'
+
+import { endScreenTest, renderScreen, seedWorkspace, startScreenTest } from '../common/screen-test-kit'
 import { WalletsScreen } from './WalletsScreen'
 
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 const PAST = '2025-01-01T00:00:00.000Z'
 

@@ -1,30 +1,20 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import type { QuillmereDatabase } from '../../../../engine/database'
-import { setNumberPrefsForTests } from '../../../core/format'
-import { setLanguageTagForTests } from '../../../core/i18n'
 import type { SqlRunner, WritableDatabase } from '../../../core/workspace'
 import { WorkspaceTestProviders } from '../../../testing/WorkspaceTestProviders'
-import { openAppTestDatabase } from '../../../testing/test-database'
 import { addTransactions, at, seedMovements } from '../list/transactions-test-fixture'
 import { deleteTransaction } from './delete-transaction'
 import { TransactionDetail } from './TransactionDetail'
+import { endScreenTest, startScreenTest } from '../../common/screen-test-kit'
 
 let db: QuillmereDatabase
 
-beforeAll(() => setLanguageTagForTests('en-US'))
-afterAll(() => setLanguageTagForTests(null))
 beforeEach(async () => {
-  localStorage.clear()
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  db = await openAppTestDatabase()
+  db = await startScreenTest()
 })
-afterEach(async () => {
-  cleanup()
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 function Where() {
   const location = useLocation()

@@ -1,12 +1,14 @@
 // Renders a money screen at a path under the test database's workspace context, the amount mask
 // and a memory router whose other paths show where the screen went (path and query).
-import { render } from '@testing-library/react'
+import { cleanup, render } from '@testing-library/react'
 import type { ReactElement } from 'react'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import type { QuillmereDatabase } from '../../../engine/database'
+import { setNumberPrefsForTests } from '../../core/format'
+import { setLanguageTagForTests } from '../../core/i18n'
 import { MaskProvider } from '../../shell/app/mask'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
-import { TEST_USER } from '../../testing/test-database'
+import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
 import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 
 function Elsewhere() {
@@ -43,4 +45,20 @@ export async function seedWorkspace(
 ): Promise<void> {
   await insertTestWorkspace(db, 'ws', options)
   await insertRows(db, 'workspace_members', [{ id: 'm', workspace_id: 'ws', user_id: TEST_USER.id, role }])
+}
+
+/** Fresh storage, English with "," and "." marks, and a new test database for each case. */
+export async function startScreenTest(): Promise<QuillmereDatabase> {
+  localStorage.clear()
+  setLanguageTagForTests('en-US')
+  setNumberPrefsForTests({ group: ',', decimal: '.' })
+  return openAppTestDatabase()
+}
+
+/** Undoes `startScreenTest`: unmounts the screen first so no live query outlives the database. */
+export async function endScreenTest(db: QuillmereDatabase): Promise<void> {
+  cleanup()
+  setLanguageTagForTests(null)
+  setNumberPrefsForTests(null)
+  await db.close()
 }
