@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BudgetBar } from './BudgetBar'
+import { MonthlyAmounts } from './MonthlyAmounts'
 import { budgetBarParts } from './budget-bar-parts'
 import { budgetPeriodLabel, budgetPeriodOf } from './budget-period'
 import { parseMonthAmount, validateBudgetLine } from './validate-budget-line'
@@ -65,5 +66,15 @@ describe('validateBudgetLine', () => {
     ['Food', ['', '  ', '0', '12.50'], null],
   ])('name %j, amounts %j', (name, texts, failure) => {
     expect(validateBudgetLine(name, texts.map(parseMonthAmount))).toBe(failure)
+  })
+})
+
+describe('MonthlyAmounts', () => {
+  it('copies June forward to July to December and leaves January to May alone', () => {
+    const texts = ['1', '2', '3', '4', '5', '6.50', '7', '8', '9', '10', '11', '12']
+    const onChange = vi.fn()
+    render(<MonthlyAmounts texts={texts} parsed={texts.map(() => 0)} onChange={onChange} />)
+    fireEvent.click(screen.getAllByTitle('Copy this amount to the following months')[5]!)
+    expect(onChange).toHaveBeenCalledWith(['1', '2', '3', '4', '5', '6.50', '6.50', '6.50', '6.50', '6.50', '6.50', '6.50'])
   })
 })
