@@ -148,7 +148,7 @@ describe('buildKtwRows', () => {
   it('gives waives the cancellation category of their direction and debt cash the flows category of the nature', () => {
     const ops = homeRows('debt_ops')
     const waives = ops.filter((o) => o.type === 'waive')
-    const systemName = (id: unknown) => byId.get(id)!.system_key
+    const systemName = (id: PlannedRow["values"][string] | undefined) => byId.get(id ?? null)!.system_key
     expect(waives.map((o) => [systemName(o.category_id), o.rate_e8])).toEqual([
       ['debt_cancelled_expense', 100000000],
       ['debt_cancelled_income', 100000000],
