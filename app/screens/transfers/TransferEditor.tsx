@@ -1,13 +1,14 @@
 import { useId, type ReactNode } from 'react'
 import { parseAmountInput } from '../../core/format'
 import { translate } from '../../core/i18n'
-import { useCategories, useDescriptionSuggestions, useTags, useWorkspace } from '../../core/workspace'
+import { useCategories, useTags, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CategoryPicker, ErrorNote, GoalInvestToggle, IconButton, NoteField, SuggestInput, TagPicker, WalletPicker } from '../../shell/controls'
+import { CategoryPicker, ErrorNote, GoalInvestToggle, IconButton, NoteField, TagPicker, WalletPicker } from '../../shell/controls'
 import { useAttachmentsSeam } from '../transactions/editor/attachments-seam'
 import type { TransactionRow } from '../transactions/editor/transaction-row'
 import { feeOf, transferAmounts } from './check-transfer-form'
 import { useTransferForm } from './useTransferForm'
+import { DateDescriptionFields } from '../transactions/editor/DateDescriptionFields'
 import '../transactions/editor/editor.css'
 import './transfer.css'
 
@@ -43,9 +44,8 @@ export function TransferEditor(props: TransferEditorProps) {
   const { workspace, canAdd, baseCurrency, rateOf } = useWorkspace()
   const categories = useCategories()
   const tags = useTags()
-  const suggestions = useDescriptionSuggestions()
   const { Field: AttachmentsField } = useAttachmentsSeam()
-  const ids = { date: useId(), description: useId(), sent: useId(), received: useId(), rate: useId(), fees: useId() }
+  const ids = { sent: useId(), received: useId(), rate: useId(), fees: useId() }
   const { form, set, choices, sourceWallet, destinationWallet, sameCurrency, editing } = state
 
   const rates = { baseCurrency, rateOf }
@@ -65,33 +65,7 @@ export function TransferEditor(props: TransferEditorProps) {
       }}
     >
       {header}
-      <div className="field">
-        <label className="field-label" htmlFor={ids.date}>
-          {translate('tx.date')}
-        </label>
-        <input
-          id={ids.date}
-          className="tx-input"
-          type="datetime-local"
-          value={form.dateTime}
-          disabled={readOnly}
-          onChange={(event) => set({ dateTime: event.target.value })}
-        />
-      </div>
-      <div className="field">
-        <label className="field-label" htmlFor={ids.description}>
-          {translate('tx.description')}
-        </label>
-        <SuggestInput
-          id={ids.description}
-          className="tx-input"
-          value={form.description}
-          onValue={(description) => set({ description })}
-          options={suggestions}
-          maxLength={500}
-          disabled={readOnly}
-        />
-      </div>
+      <DateDescriptionFields dateTime={form.dateTime} description={form.description} onChange={set} disabled={readOnly} />
       {tooFewWallets ? <p className="tx-notice">{translate('transfer.needTwoWallets')}</p> : null}
       <div className="transfer-pair">
         <div className="field">

@@ -1,13 +1,14 @@
 import { useId, type ReactNode } from 'react'
 import { currencyName, formatAmountInput, parseAmountInput } from '../../../core/format'
 import { translate } from '../../../core/i18n'
-import { useCategories, useDescriptionSuggestions, useTags, useWorkspace } from '../../../core/workspace'
+import { useCategories, useTags, useWorkspace } from '../../../core/workspace'
 import { AmountInput } from '../../../shell/amount'
-import { CategoryPicker, ErrorNote, GoalInvestToggle, NoteField, SuggestInput, TagPicker, WalletPicker } from '../../../shell/controls'
+import { CategoryPicker, ErrorNote, GoalInvestToggle, NoteField, TagPicker, WalletPicker } from '../../../shell/controls'
 import { useAttachmentsSeam } from './attachments-seam'
 import { amountInBase, formRate, isForeign, isSavingsWallet } from './check-transaction-form'
 import type { WalletRow } from '../../../core/workspace'
 import type { TransactionFormState } from './useTransactionForm'
+import { DateDescriptionFields } from './DateDescriptionFields'
 import './editor.css'
 
 export interface ExpenseIncomeFormProps {
@@ -26,9 +27,8 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
   const { workspace, canAdd, canEdit, baseCurrency } = useWorkspace()
   const categories = useCategories()
   const tags = useTags()
-  const suggestions = useDescriptionSuggestions()
   const { Field: AttachmentsField } = useAttachmentsSeam()
-  const ids = { date: useId(), description: useId(), amount: useId(), rate: useId() }
+  const ids = { amount: useId(), rate: useId() }
   const { form, set, chosenWallet, error } = state
 
   const amount = parseAmountInput(form.amountText)
@@ -48,33 +48,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
       }}
     >
       {tabs}
-      <div className="field">
-        <label className="field-label" htmlFor={ids.date}>
-          {translate('tx.date')}
-        </label>
-        <input
-          id={ids.date}
-          className="tx-input"
-          type="datetime-local"
-          value={form.dateTime}
-          disabled={readOnly}
-          onChange={(event) => set({ dateTime: event.target.value })}
-        />
-      </div>
-      <div className="field">
-        <label className="field-label" htmlFor={ids.description}>
-          {translate('tx.description')}
-        </label>
-        <SuggestInput
-          id={ids.description}
-          className="tx-input"
-          value={form.description}
-          onValue={(description) => set({ description })}
-          options={suggestions}
-          maxLength={500}
-          disabled={readOnly}
-        />
-      </div>
+      <DateDescriptionFields dateTime={form.dateTime} description={form.description} onChange={set} disabled={readOnly} />
       <div className="field">
         <label className="field-label" htmlFor={ids.amount}>
           {translate('tx.amount')}

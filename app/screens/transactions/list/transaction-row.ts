@@ -1,28 +1,4 @@
-// A row of `transactions` as the list and the detail read it (every column).
-
-export interface TransactionRow {
-  id: string
-  workspace_id: string | null
-  type: string | null
-  wallet_id: string | null
-  category_id: string | null
-  amount: number | null
-  rate_e8: number | bigint | null
-  base_amount: number | null
-  occurred_at: string | null
-  description: string | null
-  note: string | null
-  is_adjustment: number | null
-  to_wallet_id: string | null
-  to_amount: number | null
-  transfer_rate_e8: number | bigint | null
-  transfer_id: string | null
-  goal_id: string | null
-  debt_op_id: string | null
-  created_by: string | null
-  deleted_at: string | null
-  [column: string]: unknown
-}
+export type { TransactionRow } from '../transaction-row'
 
 /** A debt operation with the debt it belongs to, as the list names debt movements. */
 export interface DebtOpInfo {
