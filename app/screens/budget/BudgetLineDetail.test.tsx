@@ -4,7 +4,8 @@ import type { QuillmereDatabase } from '../../../engine/database'
 import { formatMoney, setNumberPrefsForTests } from '../../core/format'
 import { viewStore } from '../../shell/view-state'
 import { openAppTestDatabase } from '../../testing/test-database'
-import { addBudget, addLine, addSpending, renderBudgetRoute, seedBudgetWorkspace } from './budget-test-kit'
+import { addBudget, addLine, addSpending, seedBudgetWorkspace } from './budget-test-kit'
+import { renderScreen } from '../common/screen-test-kit'
 import { CURRENT_YEAR } from './budget-period'
 import { BudgetLineDetail } from './BudgetLineDetail'
 
@@ -24,7 +25,7 @@ afterEach(async () => {
 })
 
 const eur = (minor: number) => formatMoney(minor, 'EUR')
-const openDetail = (id: string) => renderBudgetRoute(db, { '/budget/lines/:id': <BudgetLineDetail /> }, ['/budget', `/budget/lines/${id}`])
+const openDetail = (id: string) => renderScreen(db, ['/budget', `/budget/lines/${id}`], { '/budget/lines/:id': <BudgetLineDetail /> })
 const card = () => document.querySelector<HTMLElement>('.budget-card')!
 
 async function seedYears() {

@@ -4,7 +4,8 @@ import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { setCoarsePointerForTests } from '../../shell/amount'
 import { openAppTestDatabase } from '../../testing/test-database'
-import { addBudget, addLine, renderBudgetRoute, seedBudgetWorkspace } from './budget-test-kit'
+import { addBudget, addLine, seedBudgetWorkspace } from './budget-test-kit'
+import { renderScreen } from '../common/screen-test-kit'
 import { BudgetLineEditor } from './BudgetLineEditor'
 
 let db: QuillmereDatabase
@@ -26,7 +27,7 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 
 function openEditor(path: string, confirm: () => boolean = () => true) {
   const editor = <BudgetLineEditor confirm={confirm} />
-  return renderBudgetRoute(db, { '/budget/lines/new': editor, '/budget/lines/:id/edit': editor }, ['/budget', path])
+  return renderScreen(db, ['/budget', path], { '/budget/lines/new': editor, '/budget/lines/:id/edit': editor })
 }
 const month = (name: string) => screen.getByLabelText<HTMLInputElement>(name)
 const typeMonth = (name: string, text: string) => fireEvent.change(month(name), { target: { value: text } })

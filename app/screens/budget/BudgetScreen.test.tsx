@@ -5,7 +5,8 @@ import { translate } from '../../core/i18n'
 import { formatMoney, setNumberPrefsForTests } from '../../core/format'
 import { viewStore } from '../../shell/view-state'
 import { openAppTestDatabase } from '../../testing/test-database'
-import { addBudget, addLine, addSpending, renderBudgetRoute, seedBudgetWorkspace } from './budget-test-kit'
+import { addBudget, addLine, addSpending, seedBudgetWorkspace } from './budget-test-kit'
+import { renderScreen } from '../common/screen-test-kit'
 import { CURRENT_YEAR } from './budget-period'
 import { BudgetScreen } from './BudgetScreen'
 import { reorderBudgetLines } from './budget-writes'
@@ -26,7 +27,7 @@ afterEach(async () => {
 })
 
 const eur = (minor: number) => formatMoney(minor, 'EUR')
-const open = () => renderBudgetRoute(db, { '/budget': <BudgetScreen /> }, ['/budget'])
+const open = () => renderScreen(db, ['/budget'], { '/budget': <BudgetScreen /> })
 const lineCard = (name: string) => screen.getByText(name).closest('a') as HTMLElement
 const rows = <T,>(sql: string, params: unknown[] = []) => db.getAll<T>(sql, params)
 

@@ -1,37 +1,12 @@
-// Fixtures of the budget screen tests: a workspace with categories, budget rows, and a memory
-// router whose unknown paths show where a screen navigated to.
-import { render } from '@testing-library/react'
-import type { ReactElement } from 'react'
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
+// Fixtures of the budget screen tests: a workspace with categories and budget rows.
 import type { QuillmereDatabase } from '../../../engine/database'
-import { insertRows, insertTestWorkspace, type TestRow } from '../../testing/insert-rows'
+import { insertRows, type TestRow } from '../../testing/insert-rows'
 import { TEST_USER } from '../../testing/test-database'
-import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
-
-function Elsewhere() {
-  const location = useLocation()
-  return <p data-testid="elsewhere">{`${location.pathname}${location.search}`}</p>
-}
-
-export function renderBudgetRoute(db: QuillmereDatabase, routes: Record<string, ReactElement>, entries: string[]) {
-  return render(
-    <WorkspaceTestProviders database={db}>
-      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-        <Routes>
-          {Object.entries(routes).map(([pattern, element]) => (
-            <Route key={pattern} path={pattern} element={element} />
-          ))}
-          <Route path="*" element={<Elsewhere />} />
-        </Routes>
-      </MemoryRouter>
-    </WorkspaceTestProviders>,
-  )
-}
+import { seedWorkspace } from '../common/screen-test-kit'
 
 /** Workspace "ws" in EUR where the test user has the role; food (with subs), fun, an archived one and salary. */
 export async function seedBudgetWorkspace(db: QuillmereDatabase, role = 'owner') {
-  await insertTestWorkspace(db, 'ws', { baseCurrency: 'EUR' })
-  await insertRows(db, 'workspace_members', [{ id: 'm', workspace_id: 'ws', user_id: TEST_USER.id, role }])
+  await seedWorkspace(db, role, { baseCurrency: 'EUR' })
   await insertRows(db, 'wallets', [{ id: 'cash', workspace_id: 'ws', name: 'Cash', currency: 'EUR', sort_order: 0 }])
   await insertRows(db, 'categories', [
     { id: 'food', workspace_id: 'ws', kind: 'expense', name: 'Food', sort_order: 0 },

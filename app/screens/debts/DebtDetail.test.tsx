@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { openAppTestDatabase } from '../../testing/test-database'
-import { addDebt, renderAt, seedWorkspace } from './debts-test-kit'
+import { addDebt, seedWorkspace } from './debts-test-kit'
+import { renderScreen } from '../common/screen-test-kit'
 import { DebtDetail, type DebtDetailProps } from './DebtDetail'
 
 let db: QuillmereDatabase
@@ -18,7 +19,7 @@ afterEach(async () => {
   await db.close()
 })
 
-const open = (id: string, props: DebtDetailProps = {}) => renderAt(db, ['/debts', `/debts/${id}`], { '/debts/:id': <DebtDetail {...props} /> })
+const open = (id: string, props: DebtDetailProps = {}) => renderScreen(db, ['/debts', `/debts/${id}`], { '/debts/:id': <DebtDetail {...props} /> })
 const opRows = () => screen.getAllByRole('link').filter((l) => l.classList.contains('debt-op-row'))
 
 describe('DebtDetail', () => {

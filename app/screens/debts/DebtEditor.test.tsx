@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { openAppTestDatabase } from '../../testing/test-database'
-import { addDebt, ME, renderAt, seedWorkspace, WS } from './debts-test-kit'
+import { addDebt, ME, seedWorkspace, WS } from './debts-test-kit'
+import { renderScreen } from '../common/screen-test-kit'
 import { DebtEditor } from './DebtEditor'
 
 let db: QuillmereDatabase
@@ -22,7 +23,7 @@ afterEach(async () => {
 })
 
 const ROUTES = { '/debts/new': <DebtEditor />, '/debts/:id/edit': <DebtEditor /> }
-const open = (path: string) => renderAt(db, ['/debts', path], ROUTES)
+const open = (path: string) => renderScreen(db, ['/debts', path], ROUTES)
 const field = (name: string | RegExp) => screen.getByLabelText<HTMLInputElement>(name)
 const type = (name: string | RegExp, value: string) => fireEvent.change(field(name), { target: { value } })
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }))

@@ -4,7 +4,8 @@ import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { insertRows } from '../../testing/insert-rows'
 import { openAppTestDatabase } from '../../testing/test-database'
-import { addDebt, at, ME, renderAt, seedWorkspace, WS } from './debts-test-kit'
+import { addDebt, at, ME, seedWorkspace, WS } from './debts-test-kit'
+import { renderScreen } from '../common/screen-test-kit'
 import { DebtOperationEditor, type DebtOperationEditorProps } from './DebtOperationEditor'
 
 let db: QuillmereDatabase
@@ -24,7 +25,7 @@ afterEach(async () => {
 })
 
 const open = (path: string, props: DebtOperationEditorProps = {}) =>
-  renderAt(db, ['/debts/D', path], {
+  renderScreen(db, ['/debts/D', path], {
     '/debts/:id/op/:type': <DebtOperationEditor {...props} />,
     '/debts/:id/ops/:opId': <DebtOperationEditor {...props} />,
   })

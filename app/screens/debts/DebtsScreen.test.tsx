@@ -4,7 +4,8 @@ import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { openAppTestDatabase } from '../../testing/test-database'
 import { viewStore, DEFAULT_FILTERS, type ViewFilters } from '../../shell/view-state'
-import { addDebt, renderAt, seedWorkspace } from './debts-test-kit'
+import { addDebt, seedWorkspace } from './debts-test-kit'
+import { renderScreen } from '../common/screen-test-kit'
 import { DebtsScreen } from './DebtsScreen'
 
 let db: QuillmereDatabase
@@ -25,7 +26,7 @@ function setFilters(change: Partial<ViewFilters>) {
   viewStore.update({ filters: { ...DEFAULT_FILTERS, ...change } })
 }
 
-const open = () => renderAt(db, ['/debts'], { '/debts': <DebtsScreen /> })
+const open = () => renderScreen(db, ['/debts'], { '/debts': <DebtsScreen /> })
 const rowNames = () => screen.queryAllByRole('link').filter((l) => l.classList.contains('debt-row')).map((l) => l.querySelector('strong')!.textContent)
 
 describe('DebtsScreen', () => {

@@ -1,41 +1,15 @@
-// Renders debt screens over the test database at a history of paths, with the other paths
-// showing where a screen went; plus the rows the debt tests start from.
-import { render } from '@testing-library/react'
-import type { ReactElement } from 'react'
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
+// The rows the debt tests start from.
 import type { QuillmereDatabase } from '../../../engine/database'
-import { insertRows, insertTestWorkspace, type TestRow } from '../../testing/insert-rows'
+import { insertRows, type TestRow } from '../../testing/insert-rows'
 import { TEST_USER } from '../../testing/test-database'
-import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
+import { seedWorkspace as addWorkspace } from '../common/screen-test-kit'
 
 export const WS = 'ws'
 export const ME = TEST_USER.id
 
-function Elsewhere() {
-  const location = useLocation()
-  return <p data-testid="elsewhere">{location.pathname + location.search}</p>
-}
-
-/** The last entry is the one shown; going back shows the one before it. */
-export function renderAt(db: QuillmereDatabase, entries: string[], routes: Record<string, ReactElement>) {
-  return render(
-    <WorkspaceTestProviders database={db}>
-      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-        <Routes>
-          {Object.entries(routes).map(([pattern, element]) => (
-            <Route key={pattern} path={pattern} element={element} />
-          ))}
-          <Route path="*" element={<Elsewhere />} />
-        </Routes>
-      </MemoryRouter>
-    </WorkspaceTestProviders>,
-  )
-}
-
 /** A USD workspace with a EUR wallet at 1.1, the debt-flow and cancellation categories, and the user's role. */
 export async function seedWorkspace(db: QuillmereDatabase, role = 'owner', { flows = true } = {}) {
-  await insertTestWorkspace(db, WS, { baseCurrency: 'USD', rates: { EUR: 110000000 } })
-  await insertRows(db, 'workspace_members', [{ id: 'm', workspace_id: WS, user_id: ME, role }])
+  await addWorkspace(db, role, { baseCurrency: 'USD', rates: { EUR: 110000000 } })
   await insertRows(db, 'wallets', [
     { id: 'cash', workspace_id: WS, name: 'Cash', currency: 'USD', sort_order: 0, initial_balance: 0 },
     { id: 'euro', workspace_id: WS, name: 'Euro', currency: 'EUR', sort_order: 1, initial_balance: 0 },
