@@ -1,35 +1,28 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { MemoryRouter } from 'react-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import { localInputToIso } from '../../core/periods'
 import { MaskProvider } from '../../shell/app/mask'
 import { viewActions, viewStore } from '../../shell/view-state'
 import { insertRows, insertTestWorkspace, type TestRow } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
+import { TEST_USER } from '../../testing/test-database'
+import { endScreenTest, startScreenTest } from '../common/screen-test-kit'
 import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import { CalendarScreen } from './CalendarScreen'
 
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
+  db = await startScreenTest()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 18, 12, 0))
   viewActions(viewStore).setWeekStart(1)
-  db = await openAppTestDatabase()
   await seed()
 })
 afterEach(async () => {
-  cleanup()
   vi.useRealTimers()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
+  await endScreenTest(db)
 })
 
 const tx = (id: string, type: string, amount: number, local: string, extra: TestRow = {}) => ({

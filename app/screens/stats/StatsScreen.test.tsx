@@ -1,14 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { MemoryRouter } from 'react-router'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
-import { setLanguageTagForTests } from '../../core/i18n'
 import { localInputToIso } from '../../core/periods'
 import { MaskProvider } from '../../shell/app/mask'
 import { DEFAULT_FILTERS, viewActions, viewStore, type ViewStatePeriod } from '../../shell/view-state'
 import { insertRows, insertTestWorkspace, type TestRow } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
+import { TEST_USER } from '../../testing/test-database'
+import { endScreenTest, startScreenTest } from '../common/screen-test-kit'
 import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import { OTHER_COLOR } from './stats-model'
 import { StatsScreen } from './StatsScreen'
@@ -17,21 +16,13 @@ const view = viewActions(viewStore)
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setLanguageTagForTests('en-US')
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
+  db = await startScreenTest()
   view.setFilters(DEFAULT_FILTERS)
   view.setWeekStart(1)
   showRange('2025-03-01', '2025-03-31')
-  db = await openAppTestDatabase()
   await seed()
 })
-afterEach(async () => {
-  cleanup()
-  setLanguageTagForTests(null)
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endScreenTest(db))
 
 function showRange(start: string, end: string) {
   view.setPeriod('custom')
