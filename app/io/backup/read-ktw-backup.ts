@@ -18,8 +18,18 @@ async function bytesOf(file: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Arra
   // Always a copy: the header is patched below and the caller's bytes stay as they were.
   if (file instanceof Uint8Array) return file.slice()
   if (file instanceof ArrayBuffer) return new Uint8Array(file.slice(0))
-  const buffer = typeof file.arrayBuffer === 'function' ? await file.arrayBuffer() : await new Response(file).arrayBuffer()
+  const buffer = typeof file.arrayBuffer === 'function' ? await file.arrayBuffer() : await readWithFileReader(file)
   return new Uint8Array(buffer)
+}
+
+// Older engines (and jsdom) have Blobs without arrayBuffer().
+function readWithFileReader(file: Blob): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(reader.result as ArrayBuffer)
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'))
+    reader.readAsArrayBuffer(file)
+  })
 }
 
 function checkHeader(bytes: Uint8Array): void {

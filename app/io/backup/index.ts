@@ -1,0 +1,13 @@
+// The Money Manager (KTW Apps) backup import.
+export { KtwImport, type KtwImportProps } from './KtwImport'
+export { readKtwBackup, type ReadKtwBackupOptions } from './read-ktw-backup'
+export { NotKtwBackupError, isNotKtwBackupError } from './not-ktw-backup-error'
+export { buildKtwPlan } from './build-ktw-plan'
+export { buildKtwRows, type BuildKtwRowsInput, type PlannedRow, type PlannedValue } from './build-ktw-rows'
+export { bookRateOf } from './book-rate-of'
+export { writeKtwRows } from './write-ktw-rows'
+export { clipText, msToIso } from './ktw-text'
+export { iconForName, ICON_RULES } from './icon-for-name'
+export { KTW_BUILT_IN_NAMES, KTW_FREQUENCIES } from './ktw-codes'
+export { KTW_TABLES, type KtwRow, type KtwTables, type KtwTableName, type KtwValue } from './ktw-tables'
+export type * from './ktw-plan'
