@@ -8,7 +8,7 @@ import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
 import { CategoriesScreen } from './CategoriesScreen'
 import { CategoryEditor } from './CategoryEditor'
 import { CategoryScreen } from './CategoryScreen'
-import { renderManageScreen } from './manage-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 
 let db: QuillmereDatabase
 let ws: string
@@ -33,14 +33,14 @@ const withSubs = () => all.find((c) => c.kind === 'expense' && c.parent_id === n
 const leaf = () => all.find((c) => c.kind === 'expense' && c.parent_id === null && !c.system_key && !all.some((s) => s.parent_id === c.id))!
 
 function show(entries: string[], confirm = vi.fn(() => true)) {
-  renderManageScreen(
+  renderAtRoute(
     db,
-    [
-      { path: '/settings/categories', element: <CategoriesScreen confirm={confirm} /> },
-      { path: '/settings/categories/new', element: <CategoryEditor confirm={confirm} /> },
-      { path: '/settings/categories/:id', element: <CategoryScreen confirm={confirm} /> },
-      { path: '/settings/categories/:id/edit', element: <CategoryEditor confirm={confirm} /> },
-    ],
+    {
+      '/settings/categories': <CategoriesScreen confirm={confirm} />,
+      '/settings/categories/new': <CategoryEditor confirm={confirm} />,
+      '/settings/categories/:id': <CategoryScreen confirm={confirm} />,
+      '/settings/categories/:id/edit': <CategoryEditor confirm={confirm} />,
+    },
     entries,
   )
   return confirm

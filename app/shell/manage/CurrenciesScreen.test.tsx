@@ -4,7 +4,7 @@ import type { QuillmereDatabase } from '../../../engine/database'
 import { insertTestWorkspace } from '../../testing/insert-rows'
 import { openAppTestDatabase } from '../../testing/test-database'
 import { CurrenciesScreen } from './CurrenciesScreen'
-import { renderManageScreen } from './manage-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 
 const WS = 'ws-home'
 let db: QuillmereDatabase
@@ -23,7 +23,7 @@ const rates = () =>
     'SELECT "code", "default_rate_e8" FROM "workspace_currencies" WHERE "workspace_id" = ? ORDER BY "code"',
     [WS],
   )
-const show = () => renderManageScreen(db, [{ path: '/settings/currencies', element: <CurrenciesScreen /> }], ['/settings/currencies'])
+const show = () => renderAtRoute(db, { '/settings/currencies': <CurrenciesScreen /> }, ['/settings/currencies'])
 const rowOf = async (code: string) => (await screen.findByText(code, { selector: 'strong' })).closest('li') as HTMLElement
 
 describe('currency rows', () => {

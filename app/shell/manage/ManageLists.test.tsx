@@ -6,7 +6,7 @@ import { openAppTestDatabase } from '../../testing/test-database'
 import { ManageBudgetScreen } from './ManageBudgetScreen'
 import { ManageDebtsScreen } from './ManageDebtsScreen'
 import { ManageGoalsScreen } from './ManageGoalsScreen'
-import { renderManageScreen } from './manage-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 import { ManageWalletsScreen } from './ManageWalletsScreen'
 
 const WS = 'ws-home'
@@ -42,7 +42,7 @@ describe('ManageWalletsScreen', () => {
   )
 
   test('one section per type, a wallet without type counted as current; subtitles with currency and count', async () => {
-    renderManageScreen(db, [{ path: '/settings/wallets', element: <ManageWalletsScreen /> }], ['/settings/wallets'])
+    renderAtRoute(db, { '/settings/wallets': <ManageWalletsScreen /> }, ['/settings/wallets'])
     const current = await screen.findByRole('region', { name: 'Current' })
     expect(within(current).getAllByText(/Cash|Old card/).map((e) => e.textContent)).toEqual(['Cash', 'Old card'])
     expect((await rowNamed('Cash')).textContent).toContain('USD · 1 transaction')
@@ -54,7 +54,7 @@ describe('ManageWalletsScreen', () => {
 
   test('an archived wallet without transactions is offered deletion; one with transactions un-archiving', async () => {
     const confirm = vi.fn(() => true)
-    renderManageScreen(db, [{ path: '/settings/wallets', element: <ManageWalletsScreen confirm={confirm} /> }], ['/settings/wallets'])
+    renderAtRoute(db, { '/settings/wallets': <ManageWalletsScreen confirm={confirm} /> }, ['/settings/wallets'])
     fireEvent.click(within(await rowNamed('Old card')).getByRole('button', { name: 'Delete' }))
     await waitFor(() => expect(screen.queryByText('Old card')).toBeNull())
     expect(confirm).toHaveBeenLastCalledWith('Delete this wallet? It has no transactions.')
@@ -70,7 +70,7 @@ describe('ManageBudgetScreen', () => {
 
   test('a year whose budget does not exist yet shows no add button and the empty note', async () => {
     await insertRows(db, 'budgets', [{ id: 'b-last', workspace_id: WS, year: year - 1, kind: 'expense' }])
-    renderManageScreen(db, [{ path: '/settings/budget', element: <ManageBudgetScreen /> }], ['/settings/budget'])
+    renderAtRoute(db, { '/settings/budget': <ManageBudgetScreen /> }, ['/settings/budget'])
     expect(await screen.findByText('No lines yet. Add one to start.')).toBeTruthy()
     expect(screen.getByText(`Budget lines of ${year}. The order is used in the Budget tab.`)).toBeTruthy()
     expect(screen.queryByRole('link', { name: 'Add' })).toBeNull()
@@ -90,7 +90,7 @@ describe('ManageBudgetScreen', () => {
       { id: 'c2', workspace_id: WS, line_id: 'l-food', month: 12, amount: 2550 },
     ])
     const confirm = vi.fn(() => true)
-    renderManageScreen(db, [{ path: '/settings/budget', element: <ManageBudgetScreen confirm={confirm} /> }], ['/settings/budget'])
+    renderAtRoute(db, { '/settings/budget': <ManageBudgetScreen confirm={confirm} /> }, ['/settings/budget'])
     expect((await rowNamed('Food')).textContent).toContain('$125.50 for the year')
     expect(screen.getByRole('link', { name: 'Add' }).getAttribute('href')).toBe('/budget/lines/new?budget=b-exp&kind=expense')
     fireEvent.click(screen.getByRole('tab', { name: 'Income budget' }))
@@ -113,7 +113,7 @@ describe('ManageDebtsScreen', () => {
       { id: 'o2', workspace_id: WS, debt_id: 'd-sam', type: 'initial', amount: 500, occurred_at: PAST },
       { id: 'o3', workspace_id: WS, debt_id: 'd-sam', type: 'repay', amount: 500, occurred_at: '2026-01-11T12:00:00.000Z' },
     ])
-    renderManageScreen(db, [{ path: '/settings/debts', element: <ManageDebtsScreen /> }], ['/settings/debts'])
+    renderAtRoute(db, { '/settings/debts': <ManageDebtsScreen /> }, ['/settings/debts'])
     expect((await rowNamed('Bank')).textContent).toContain('€1,000')
     expect(screen.queryByText('Sam')).toBeNull()
     fireEvent.click(screen.getByRole('tab', { name: 'Owed to me' }))
@@ -126,7 +126,7 @@ describe('ManageDebtsScreen', () => {
 
 describe('ManageGoalsScreen', () => {
   test('the empty note, then goals with their saved amount and progress', async () => {
-    renderManageScreen(db, [{ path: '/settings/goals', element: <ManageGoalsScreen /> }], ['/settings/goals'])
+    renderAtRoute(db, { '/settings/goals': <ManageGoalsScreen /> }, ['/settings/goals'])
     expect(await screen.findByText('No goals yet. A goal is a pocket inside one or more Savings wallets.')).toBeTruthy()
     await insertRows(db, 'wallets', [{ id: 'w-sav', workspace_id: WS, name: 'Savings', type: 'savings', currency: 'USD', initial_balance: 100000, sort_order: 0 }])
     await insertRows(db, 'goals', [{ id: 'g-car', workspace_id: WS, name: 'Car', currency: 'USD', target_amount: 100000, sort_order: 0 }])
@@ -140,7 +140,7 @@ describe('ManageGoalsScreen', () => {
   test('a viewer sees the list without add, edit, delete or drag', async () => {
     await db.execute('UPDATE "workspaces" SET "owner_id" = ? WHERE "id" = ?', ['someone-else', WS])
     await insertRows(db, 'goals', [{ id: 'g-car', workspace_id: WS, name: 'Car', currency: 'USD', target_amount: 100, sort_order: 0 }])
-    renderManageScreen(db, [{ path: '/settings/goals', element: <ManageGoalsScreen /> }], ['/settings/goals'])
+    renderAtRoute(db, { '/settings/goals': <ManageGoalsScreen /> }, ['/settings/goals'])
     const row = await rowNamed('Car')
     expect(within(row).queryByRole('button', { name: 'Drag to reorder' })).toBeNull()
     expect(screen.queryByRole('link', { name: 'Edit' })).toBeNull()

@@ -4,7 +4,7 @@ import type { QuillmereDatabase } from '../../../engine/database'
 import { TAGS_SQL, type TagRow } from '../../core/workspace'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
 import { openAppTestDatabase } from '../../testing/test-database'
-import { renderManageScreen } from './manage-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 import { TagsScreen } from './TagsScreen'
 
 const WS = 'ws-home'
@@ -24,7 +24,7 @@ afterEach(async () => {
 
 const tags = () => db.getAll<TagRow>(TAGS_SQL, [WS])
 const show = (confirm = vi.fn(() => true)) => {
-  renderManageScreen(db, [{ path: '/settings/tags', element: <TagsScreen confirm={confirm} /> }], ['/settings/tags'])
+  renderAtRoute(db, { '/settings/tags': <TagsScreen confirm={confirm} /> }, ['/settings/tags'])
   return confirm
 }
 const rowOf = async (name: string) => (await screen.findByText(`#${name}`)).closest('li') as HTMLElement

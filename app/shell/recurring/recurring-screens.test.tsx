@@ -5,7 +5,7 @@ import { setNumberPrefsForTests } from '../../core/format'
 import { recurringTransactionId } from '../../core/recurring'
 import { insertRows, insertTestWorkspace, type TestRow } from '../../testing/insert-rows'
 import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { renderRoute } from '../settings/settings-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 import { RecurringEditor, type RecurringEditorProps } from './RecurringEditor'
 import { RecurringList } from './RecurringList'
 
@@ -63,7 +63,7 @@ const ROUTES = (props: RecurringEditorProps = {}) => ({
   '/settings/recurring/new': <RecurringEditor {...props} />,
   '/settings/recurring/:id': <RecurringEditor {...props} />,
 })
-const openEditor = (path: string, props?: RecurringEditorProps) => renderRoute(db, path, ROUTES(props))
+const openEditor = (path: string, props?: RecurringEditorProps) => renderAtRoute(db, ROUTES(props), path)
 const ruleRow = (id: string) => db.get<Record<string, unknown>>('SELECT * FROM "recurring_transactions" WHERE "id" = ?', [id])
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(name)
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }))
@@ -81,7 +81,7 @@ describe('RecurringList', () => {
     await addRule({ id: 'r-ended', description: 'Course', start_date: '2024-01-05', end_date: '2024-06-30', last_date: '2024-06-05' })
     await addRule({ id: 'r-pay', type: 'income', category_id: 'salary', description: null, wallet_id: 'dollars', amount: 300000 })
     await addRule({ id: 'r-move', type: 'transfer', category_id: null, to_wallet_id: 'dollars', amount: 5000, to_amount: 5500, description: null })
-    renderRoute(db, '/settings/recurring', { '/settings/recurring': <RecurringList /> })
+    renderAtRoute(db, { '/settings/recurring': <RecurringList /> }, '/settings/recurring')
 
     await waitFor(() => expect(screen.getAllByRole('link', { name: /Every/ })).toHaveLength(5))
     const rows = screen.getAllByRole('link', { name: /Every/ }).map((link) => [link.getAttribute('href'), link.textContent])
@@ -99,7 +99,7 @@ describe('RecurringList', () => {
     ['viewer', false],
   ])('a %s sees the empty note, with an add button: %s', async (role, add) => {
     await seed(role)
-    renderRoute(db, '/settings/recurring', { '/settings/recurring': <RecurringList /> })
+    renderAtRoute(db, { '/settings/recurring': <RecurringList /> }, '/settings/recurring')
     expect(await screen.findByText('No recurring transaction yet.')).toBeTruthy()
     const link = screen.queryByRole('link', { name: 'New recurring transaction' })
     expect(link?.getAttribute('href') ?? null).toBe(add ? '/settings/recurring/new' : null)

@@ -5,7 +5,7 @@ import { setNumberPrefsForTests } from '../../core/format'
 import { insertTestWorkspace } from '../../testing/insert-rows'
 import { openAppTestDatabase } from '../../testing/test-database'
 import { DisplaySettings } from './DisplaySettings'
-import { renderRoute } from './settings-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 
 let db: QuillmereDatabase
 beforeEach(async () => {
@@ -29,7 +29,7 @@ function choose(picker: string, option: string) {
 
 async function show() {
   await insertTestWorkspace(db, 'home', { baseCurrency: 'EUR' })
-  renderRoute(db, '/settings', { '/settings': <DisplaySettings native={false} /> })
+  renderAtRoute(db, { '/settings': <DisplaySettings native={false} /> }, '/settings')
   return screen.findByText('€1,234,567.89')
 }
 

@@ -4,7 +4,7 @@ import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
 import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { renderRoute } from './settings-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen'
 
 vi.mock('../backend', () => ({
@@ -37,7 +37,7 @@ async function seed(role: string) {
 }
 
 function show(props: SettingsScreenProps = {}) {
-  return renderRoute(db, '/settings', { '/settings': <SettingsScreen native={false} {...props} /> })
+  return renderAtRoute(db, { '/settings': <SettingsScreen native={false} {...props} /> }, '/settings')
 }
 
 const workspaceButton = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) })

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { renderRoute } from './settings-test-kit'
+import { renderAtRoute } from '../../testing/render-at-route'
 import { WorkspaceForm } from './WorkspaceForm'
 
 let db: QuillmereDatabase
@@ -22,7 +22,7 @@ const workspaces = () => db.getAll<{ id: string; name: string; base_currency: st
 
 describe('WorkspaceForm', () => {
   it('proposes "Personal" and MGA for the first workspace, seeds it, selects it and opens the root', async () => {
-    renderRoute(db, '/start', { '/start': <WorkspaceForm first /> })
+    renderAtRoute(db, { '/start': <WorkspaceForm first /> }, '/start')
     expect(screen.getByRole('heading', { name: 'Welcome' })).toBeTruthy()
     expect(nameField().value).toBe('Personal')
     expect(screen.getByRole('button', { name: 'Base currency' }).textContent).toContain('MGA')
@@ -42,7 +42,7 @@ describe('WorkspaceForm', () => {
   })
 
   it('starts empty from the settings and refuses a blank name before writing', async () => {
-    renderRoute(db, '/settings', { '/settings': <WorkspaceForm /> })
+    renderAtRoute(db, { '/settings': <WorkspaceForm /> }, '/settings')
     expect(screen.queryByRole('heading', { name: 'Welcome' })).toBeNull()
     expect(nameField().value).toBe('')
     fireEvent.change(nameField(), { target: { value: '   ' } })
@@ -52,7 +52,7 @@ describe('WorkspaceForm', () => {
   })
 
   it('creates with the chosen currency and a trimmed name', async () => {
-    renderRoute(db, '/settings', { '/settings': <WorkspaceForm /> })
+    renderAtRoute(db, { '/settings': <WorkspaceForm /> }, '/settings')
     fireEvent.change(nameField(), { target: { value: '  Club  ' } })
     fireEvent.click(screen.getByRole('button', { name: 'Base currency' }))
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: 'EUR' } })
@@ -64,7 +64,7 @@ describe('WorkspaceForm', () => {
 
   it('shows a failed creation, leaves no row and lets the user try again', async () => {
     vi.spyOn(db, 'writeTransaction').mockRejectedValueOnce(new Error('The disk is full'))
-    renderRoute(db, '/start', { '/start': <WorkspaceForm first /> })
+    renderAtRoute(db, { '/start': <WorkspaceForm first /> }, '/start')
     fireEvent.click(createButton())
     expect((await screen.findByRole('alert')).textContent).toBe('The disk is full')
     expect(createButton().disabled).toBe(false)
