@@ -1,9 +1,13 @@
 // Stored and chosen values that screens append to a dictionary prefix to build a key
 // (`roles.` + role, `audit.table.` + table name, ...). Every value listed here has its
-// text in the dictionary; display preferences keep their own lists in app/core/prefs.
+// text in the dictionary; display preferences keep their own lists in app/core/prefs. Lists
+// that a module of their own already keeps are taken from it, so a value added there is
+// checked for its text too.
+import { APP_TABLE_NAMES, type AppTableName } from '../schema/app-schema'
+import { ROLE_LEVELS, type Role } from '../workspace/role-levels'
 
 /** Workspace roles, lowest first (`roles.`). */
-export const ROLES = ['viewer', 'contributor', 'admin', 'owner'] as const
+export const ROLES = Object.keys(ROLE_LEVELS) as readonly Role[]
 
 /** Values of `transactions.type` (`tx.`). */
 export const TRANSACTION_TYPES = ['expense', 'income', 'transfer'] as const
@@ -47,13 +51,10 @@ export const ICON_GROUP_NAMES = [
   'family', 'leisure', 'work', 'money', 'other',
 ] as const
 
-/** Tables whose changes the history lists (`audit.table.`). */
-export const AUDITED_TABLES = [
-  'workspaces', 'workspace_members', 'workspace_currencies', 'wallets', 'categories', 'tags',
-  'transactions', 'transaction_tags', 'budgets', 'budget_lines', 'budget_line_categories',
-  'budget_cells', 'goals', 'goal_transfers', 'debts', 'debt_ops', 'attachments',
-  'recurring_transactions', 'transaction_templates',
-] as const
+/** Tables whose changes the history lists: all but the user's own profile (`audit.table.`). */
+export const AUDITED_TABLES: readonly Exclude<AppTableName, 'profiles'>[] = APP_TABLE_NAMES.filter(
+  (table): table is Exclude<AppTableName, 'profiles'> => table !== 'profiles',
+)
 
 /** Actions of a history entry (`audit.action.`, `audit.did.`). */
 export const AUDIT_ACTIONS = ['insert', 'update', 'delete', 'restore'] as const
