@@ -5,7 +5,7 @@ import { setNumberPrefsForTests } from '../../../core/format'
 import { localInputToIso } from '../../../core/periods'
 import { insertRows, type TestRow } from '../../../testing/insert-rows'
 import { openAppTestDatabase } from '../../../testing/test-database'
-import { renderRoute } from '../../../shell/settings/settings-test-kit'
+import { renderScreen } from '../../common/screen-test-kit'
 import type { AttachmentsSeam } from './attachments-seam'
 import {
   alertText,
@@ -250,7 +250,7 @@ describe('TransactionEditor: a new transaction', () => {
 describe('TransactionEditor: attachments', () => {
   it('offers the real attachments field when no other is put in its place', async () => {
     await seedWorkspace(db)
-    renderRoute(db, '/tx/new', { '/tx/new': <TransactionEditor /> })
+    renderScreen(db, '/tx/new', { '/tx/new': <TransactionEditor /> })
     await walletReady('Cash')
     expect(screen.getByText('Attachments')).toBeTruthy()
   })
@@ -419,7 +419,7 @@ describe('TransactionEditor: duplicate and edit', () => {
 
   it.each([
     ['a transfer fee goes to its transfer', { transfer_id: 'tr9' }, [], '/tx/tr9'],
-    ['an opening debt movement goes to the debt', { debt_op_id: 'op1' }, [{ id: 'op1', workspace_id: 'ws', debt_id: 'd1', type: 'initial' }], '/debts/d1/edit'],
+    ['an opening debt movement goes to the debt', { debt_op_id: 'op1' }, [{ id: 'op1', workspace_id: 'ws', debt_id: 'd1', type: 'initial' }], '/debts/d1/edit?view=1'],
     ['another debt movement goes to its operation', { debt_op_id: 'op2' }, [{ id: 'op2', workspace_id: 'ws', debt_id: 'd1', type: 'repay' }], '/debts/d1/ops/op2'],
   ])('opening %s', async (_case, extra, ops, path) => {
     await seedWorkspace(db, 'admin')

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react'
 import type { QuillmereDatabase } from '../../../../engine/database'
 import { insertRows, insertTestWorkspace } from '../../../testing/insert-rows'
 import { TEST_USER } from '../../../testing/test-database'
-import { renderRoute } from '../../../shell/settings/settings-test-kit'
+import { renderScreen } from '../../common/screen-test-kit'
 import { AttachmentsSeamProvider, NO_ATTACHMENTS, type AttachmentsSeam } from './attachments-seam'
 import { TransactionEditor } from './TransactionEditor'
 
@@ -54,7 +54,7 @@ export const EDITOR_ROUTES = (seam: AttachmentsSeam = NO_ATTACHMENTS): Record<st
 })
 
 export const openEditor = (db: QuillmereDatabase, path: string, seam?: AttachmentsSeam, database: QuillmereDatabase = db) =>
-  renderRoute(database, path, EDITOR_ROUTES(seam))
+  renderScreen(database, path, EDITOR_ROUTES(seam))
 
 export const field = (name: string | RegExp) => screen.getByLabelText<HTMLInputElement>(name)
 export const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }))

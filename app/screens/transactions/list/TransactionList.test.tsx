@@ -4,7 +4,7 @@ import type { QuillmereDatabase } from '../../../../engine/database'
 import { setNumberPrefsForTests } from '../../../core/format'
 import { setLanguageTagForTests } from '../../../core/i18n'
 import { DEFAULT_FILTERS, viewStore, type ViewFilters } from '../../../shell/view-state'
-import { renderRoute } from '../../../shell/settings/settings-test-kit'
+import { renderScreen } from '../../common/screen-test-kit'
 import { insertTestWorkspace } from '../../../testing/insert-rows'
 import { openAppTestDatabase } from '../../../testing/test-database'
 import { TransactionList, type TransactionListProps } from './TransactionList'
@@ -26,7 +26,7 @@ afterEach(async () => {
   await db.close()
 })
 
-const show = (props: TransactionListProps = {}) => renderRoute(db, '/', { '/': <TransactionList {...props} /> })
+const show = (props: TransactionListProps = {}) => renderScreen(db, '/', { '/': <TransactionList {...props} /> })
 const links = () => screen.queryAllByRole('link')
 const titles = () => links().map((link) => link.querySelector('.tx-row-title')?.textContent)
 const rowOf = (title: string) => links().find((link) => link.querySelector('.tx-row-title')?.textContent === title)!
