@@ -1,7 +1,8 @@
 import { displayName } from '../../core/i18n'
-import { formatRateE8, minorToDecimal } from '../../core/money'
+import { formatRateE8 } from '../../core/money'
 import type { CategoryRow } from '../../core/workspace'
 import type { WorkbookCell, WorkbookSheetToWrite } from '../formats'
+import { amountText } from './amount-text'
 import { categoryColumns } from './category-columns'
 import { EXPORT_COLUMNS } from './export-columns'
 import type { ExportData } from './export-data'
@@ -37,8 +38,8 @@ export function exportSheets(data: ExportData): WorkbookSheetToWrite[] {
         displayName(wallet),
         wallet.type ?? '',
         wallet.currency ?? '',
-        minorToDecimal(wallet.initial_balance ?? 0),
-        minorToDecimal(wallet.balance ?? 0),
+        amountText(wallet.initial_balance),
+        amountText(wallet.balance),
         archived(wallet.archived_at),
       ]),
     ),

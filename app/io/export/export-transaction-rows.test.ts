@@ -24,6 +24,7 @@ describe('transaction rows of the export', () => {
     ['a category no longer live is left empty', { category_id: 'gone' }, { category: '', subcategory: '' }],
     ['whole amounts keep two decimals', { amount: 1200, base_amount: 1080 }, { amount: '12.00', base: '10.80' }],
     ['a missing rate is 1 and a missing base amount 0', { rate_e8: null, base_amount: null }, { rate: '1', base: '0.00' }],
+    ['an amount that is not whole minor units is left empty', { amount: 12.5, base_amount: 2 ** 53 }, { amount: '', base: '' }],
     ['a rate read as a bigint is written as a decimal', { rate_e8: 250000n }, { rate: '0.0025' }],
   ] as const)('%s', (_, changes, expected) => {
     const row = rowOf(transaction('t', changes))

@@ -1,7 +1,8 @@
 import { displayName } from '../../core/i18n'
-import { formatRateE8, minorToDecimal, RATE_ONE } from '../../core/money'
+import { formatRateE8, RATE_ONE } from '../../core/money'
 import { isoToLocalInput } from '../../core/periods'
 import type { CategoryRow, TagRow, WalletRow } from '../../core/workspace'
+import { amountText } from './amount-text'
 import { categoryColumns } from './category-columns'
 import type { ExportData } from './export-data'
 
@@ -11,11 +12,6 @@ const byId = <T extends { id: string }>(rows: readonly T[]): Map<string, T> => n
 function rateOf(value: number | bigint | null): bigint {
   if (typeof value === 'bigint') return value
   return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : RATE_ONE
-}
-
-/** An amount column as text; a missing amount is 0. */
-function decimal(value: number | null): string {
-  return minorToDecimal(value ?? 0)
 }
 
 /**
@@ -44,7 +40,7 @@ export function exportTransactionRows(data: ExportData): string[][] {
     return [
       isoToLocalInput(tx.occurred_at ?? '').replace('T', ' '),
       tx.is_adjustment ? 'adjustment' : (tx.type ?? ''),
-      decimal(tx.amount),
+      amountText(tx.amount),
       wallet?.currency ?? '',
       wallet ? displayName(wallet) : '',
       categoryName,
@@ -52,9 +48,9 @@ export function exportTransactionRows(data: ExportData): string[][] {
       tx.description ?? '',
       (tagNames.get(tx.id) ?? []).join(', '),
       toWallet ? displayName(toWallet) : '',
-      tx.to_amount ? minorToDecimal(tx.to_amount) : '',
+      tx.to_amount ? amountText(tx.to_amount) : '',
       formatRateE8(rateOf(tx.rate_e8)),
-      decimal(tx.base_amount),
+      amountText(tx.base_amount),
     ]
   })
 }
