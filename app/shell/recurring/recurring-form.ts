@@ -2,11 +2,13 @@
 // user's marks until save; `every` is the typed text.
 import { nowIso } from '../../core/clock'
 import { formatAmountInput } from '../../core/format'
+import { TRANSACTION_TYPES } from '../../core/i18n'
 import { localDayOf } from '../../core/periods'
 import { isRecurringFrequency, type RecurringFrequencyName } from './recurring-frequencies'
 import type { RecurringTransactionRow } from './recurring-transaction-row'
 
-export const RECURRING_TYPES = ['expense', 'income', 'transfer'] as const
+/** A rule repeats a transaction of any of the three types. */
+export const RECURRING_TYPES = TRANSACTION_TYPES
 export type RecurringType = (typeof RECURRING_TYPES)[number]
 
 export interface RecurringForm {
