@@ -1,13 +1,12 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { setNumberPrefsForTests } from '../../core/format'
 import { localInputToIso } from '../../core/periods'
 import { insertRows, type TestRow } from '../../testing/insert-rows'
-import { openAppTestDatabase } from '../../testing/test-database'
 import {
   alertText,
   choose,
+  endEditorTest,
   field,
   ME,
   openEditor,
@@ -15,6 +14,7 @@ import {
   rowOf,
   save,
   seedWorkspace,
+  startEditorTest,
   tagLinks,
   type,
   where,
@@ -24,18 +24,9 @@ import { lastWalletKey } from '../transactions/editor/last-wallet'
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2025, 2, 3, 12, 0))
-  db = await openAppTestDatabase()
+  db = await startEditorTest()
 })
-afterEach(async () => {
-  cleanup()
-  vi.useRealTimers()
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endEditorTest(db))
 
 const TRANSFER = {
   workspace_id: 'ws',

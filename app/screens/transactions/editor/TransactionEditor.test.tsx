@@ -1,15 +1,14 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../../engine/database'
-import { setNumberPrefsForTests } from '../../../core/format'
 import { localInputToIso } from '../../../core/periods'
 import { insertRows, type TestRow } from '../../../testing/insert-rows'
-import { openAppTestDatabase } from '../../../testing/test-database'
 import { renderScreen } from '../../common/screen-test-kit'
 import type { AttachmentsSeam } from './attachments-seam'
 import {
   alertText,
   choose,
+  endEditorTest,
   field,
   ME,
   openEditor,
@@ -17,6 +16,7 @@ import {
   rowOf,
   save,
   seedWorkspace,
+  startEditorTest,
   tagLinks,
   type,
   where,
@@ -27,19 +27,9 @@ import { TransactionEditor } from './TransactionEditor'
 let db: QuillmereDatabase
 
 beforeEach(async () => {
-  localStorage.clear()
-  setNumberPrefsForTests({ group: ',', decimal: '.' })
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2025, 2, 3, 12, 0))
-  db = await openAppTestDatabase()
+  db = await startEditorTest()
 })
-afterEach(async () => {
-  cleanup()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  setNumberPrefsForTests(null)
-  await db.close()
-})
+afterEach(() => endEditorTest(db))
 
 const STORED = {
   workspace_id: 'ws',

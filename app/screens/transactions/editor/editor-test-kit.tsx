@@ -2,14 +2,28 @@
 // tags and goals, and the editor rendered at a path of a memory router.
 import { fireEvent, screen, within } from '@testing-library/react'
 import type { ReactElement } from 'react'
+import { vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../../engine/database'
 import { insertRows, insertTestWorkspace } from '../../../testing/insert-rows'
 import { TEST_USER } from '../../../testing/test-database'
-import { renderScreen } from '../../common/screen-test-kit'
+import { endScreenTest, renderScreen, startScreenTest } from '../../common/screen-test-kit'
 import { AttachmentsSeamProvider, NO_ATTACHMENTS, type AttachmentsSeam } from './attachments-seam'
 import { TransactionEditor } from './TransactionEditor'
 
 export const ME = TEST_USER.id
+
+/** The screen set-up with the clock held at 3 March 2025, 12:00 local time. */
+export async function startEditorTest(): Promise<QuillmereDatabase> {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2025, 2, 3, 12, 0))
+  return startScreenTest()
+}
+
+export async function endEditorTest(db: QuillmereDatabase): Promise<void> {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  await endScreenTest(db)
+}
 
 /** Base EUR, USD at 0.9; wallets Cash, Bank (EUR), Dollars (USD), two savings, one archived. */
 export async function seedWorkspace(db: QuillmereDatabase, role = 'owner') {
