@@ -24,7 +24,11 @@ import { MembersScreen } from '../members'
 import { AccountScreen } from '../profile'
 import { RecurringEditor, RecurringList } from '../recurring'
 import { SettingsScreen } from '../settings'
+import { lazyScreen } from './lazy-screen'
 import { RouteTable, type RouteRow } from './route-table'
+
+/** The import-and-export screen, a module of its own loaded on the first visit of its route. */
+const LazyImportExport = lazyScreen(() => import('../../io'), 'ImportExport')
 
 /**
  * Every route of the application. Screens that are not part of the application yet are not
@@ -59,6 +63,7 @@ export const APP_ROUTES: readonly RouteRow[] = [
   { path: '/goals/:id/withdraw', frame: 'sub', screen: GoalWithdrawForm },
   { path: '/settings', frame: 'sub', screen: SettingsScreen },
   { path: '/settings/members', frame: 'sub', screen: MembersScreen },
+  { path: '/settings/data', frame: 'sub', screen: LazyImportExport },
   { path: '/settings/audit', frame: 'sub', screen: AuditLogScreen },
   { path: '/settings/workspace', redirect: '/settings' },
   { path: '/settings/currencies', frame: 'sub', screen: CurrenciesScreen },
