@@ -19,7 +19,10 @@ export async function startBackendStandIn({ port = 0 }: { port?: number } = {}):
   const dataDir = await mkdtemp(join(tmpdir(), 'lumisto-e2e-backend-'))
   const settings = readBackendSettings({ BACKEND_PORT: String(port), BACKEND_DATA_DIR: dataDir, BACKEND_APP_ORIGINS: 'http://127.0.0.1:1' })
   settings.appOrigins = []
-  const backend = await startBackend(settings)
+  const backend = await startBackend(settings).catch(async (error: unknown) => {
+    await rm(dataDir, { recursive: true, force: true })
+    throw error
+  })
   return {
     url: backend.url,
     publicKey: settings.publicKey,

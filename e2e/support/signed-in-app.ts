@@ -3,7 +3,6 @@
 import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -22,12 +21,14 @@ export interface AppWithBackend {
   close(): Promise<void>
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
+/** The stand-in on the default address when it is free; on a free port otherwise (no probe, so no race). */
+async function standInPreferringDefault(): Promise<{ backend: BackendStandIn; onDefault: boolean }> {
+  try {
+    return { backend: await startBackendStandIn({ port: DEFAULT_BACKEND_PORT }), onDefault: true }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    return { backend: await startBackendStandIn({ port: 0 }), onDefault: false }
+  }
 }
 
 /**
@@ -51,8 +52,7 @@ async function buildFor(standIn: BackendStandIn): Promise<string> {
 export async function startAppWithBackend(): Promise<AppWithBackend> {
   // The stand-in takes the default address when it can, so the build in dist/ reaches it;
   // otherwise (or without a build) a copy is built for the address it got.
-  const onDefault = await portIsFree(DEFAULT_BACKEND_PORT)
-  const backend = await startBackendStandIn({ port: onDefault ? DEFAULT_BACKEND_PORT : 0 })
+  const { backend, onDefault } = await standInPreferringDefault()
   let ownBuild: string | undefined
   try {
     if (!onDefault || !existsSync('dist/index.html')) ownBuild = await buildFor(backend)
