@@ -1,14 +1,14 @@
 import { useId, type ReactNode } from 'react'
-import { parseAmountInput } from '../../core/format'
 import { translate } from '../../core/i18n'
-import { useCategories, useTags, useWorkspace } from '../../core/workspace'
+import { useCategories, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CategoryPicker, ErrorNote, GoalInvestToggle, IconButton, NoteField, TagPicker, WalletPicker } from '../../shell/controls'
+import { CategoryPicker, ErrorNote, GoalInvestToggle, IconButton, WalletPicker } from '../../shell/controls'
 import { useAttachmentsSeam } from '../transactions/editor/attachments-seam'
 import type { TransactionRow } from '../transactions/editor/transaction-row'
 import { feeOf, transferAmounts } from './check-transfer-form'
 import { useTransferForm } from './useTransferForm'
 import { DateDescriptionFields } from '../transactions/editor/DateDescriptionFields'
+import { TagsNoteFields } from '../transactions/editor/TagsNoteFields'
 import '../transactions/editor/editor.css'
 import './transfer.css'
 
@@ -41,9 +41,8 @@ export function TransferEditor(props: TransferEditorProps) {
     investPreset: props.investPreset ?? null,
     walletPreset: props.walletPreset ?? null,
   })
-  const { workspace, canAdd, baseCurrency, rateOf } = useWorkspace()
+  const { canAdd, baseCurrency, rateOf } = useWorkspace()
   const categories = useCategories()
-  const tags = useTags()
   const { Field: AttachmentsField } = useAttachmentsSeam()
   const ids = { sent: useId(), received: useId(), rate: useId(), fees: useId() }
   const { form, set, choices, sourceWallet, destinationWallet, sameCurrency, editing } = state
@@ -184,18 +183,7 @@ export function TransferEditor(props: TransferEditorProps) {
           />
         </div>
       ) : null}
-      <div className="field">
-        <span className="field-label">{translate('tx.tags')}</span>
-        <TagPicker
-          tags={tags}
-          value={form.tagIds}
-          onChange={(tagIds) => set({ tagIds })}
-          workspaceId={workspace?.id}
-          canCreate={canAdd}
-          disabled={readOnly}
-        />
-      </div>
-      <NoteField value={form.note} onChange={(note) => set({ note })} disabled={readOnly} />
+      <TagsNoteFields tagIds={form.tagIds} note={form.note} onChange={set} disabled={readOnly} />
       <AttachmentsField
         transactionId={props.existing?.id ?? null}
         pending={state.pending}

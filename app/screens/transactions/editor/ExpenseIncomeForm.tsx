@@ -1,14 +1,15 @@
 import { useId, type ReactNode } from 'react'
 import { currencyName, formatAmountInput, parseAmountInput } from '../../../core/format'
 import { translate } from '../../../core/i18n'
-import { useCategories, useTags, useWorkspace } from '../../../core/workspace'
+import { useCategories, useWorkspace } from '../../../core/workspace'
 import { AmountInput } from '../../../shell/amount'
-import { CategoryPicker, ErrorNote, GoalInvestToggle, NoteField, TagPicker, WalletPicker } from '../../../shell/controls'
+import { CategoryPicker, ErrorNote, GoalInvestToggle, WalletPicker } from '../../../shell/controls'
 import { useAttachmentsSeam } from './attachments-seam'
 import { amountInBase, formRate, isForeign, isSavingsWallet } from './check-transaction-form'
 import type { WalletRow } from '../../../core/workspace'
 import type { TransactionFormState } from './useTransactionForm'
 import { DateDescriptionFields } from './DateDescriptionFields'
+import { TagsNoteFields } from './TagsNoteFields'
 import './editor.css'
 
 export interface ExpenseIncomeFormProps {
@@ -24,9 +25,8 @@ export interface ExpenseIncomeFormProps {
 
 /** The fields of an expense or income, in their fixed order; all disabled while read-only. */
 export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId, readOnly }: ExpenseIncomeFormProps) {
-  const { workspace, canAdd, canEdit, baseCurrency } = useWorkspace()
+  const { canAdd, canEdit, baseCurrency } = useWorkspace()
   const categories = useCategories()
-  const tags = useTags()
   const { Field: AttachmentsField } = useAttachmentsSeam()
   const ids = { amount: useId(), rate: useId() }
   const { form, set, chosenWallet, error } = state
@@ -118,18 +118,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
           ) : null}
         </div>
       ) : null}
-      <div className="field">
-        <span className="field-label">{translate('tx.tags')}</span>
-        <TagPicker
-          tags={tags}
-          value={form.tagIds}
-          onChange={(tagIds) => set({ tagIds })}
-          workspaceId={workspace?.id}
-          canCreate={canAdd}
-          disabled={readOnly}
-        />
-      </div>
-      <NoteField value={form.note} onChange={(note) => set({ note })} disabled={readOnly} />
+      <TagsNoteFields tagIds={form.tagIds} note={form.note} onChange={set} disabled={readOnly} />
       <AttachmentsField
         transactionId={transactionId}
         pending={state.pending}
