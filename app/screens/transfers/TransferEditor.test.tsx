@@ -19,6 +19,7 @@ import {
   type,
   where,
 } from '../transactions/editor/editor-test-kit'
+import type { AttachmentsSeam } from '../transactions/editor/attachments-seam'
 import { lastWalletKey } from '../transactions/editor/last-wallet'
 
 let db: QuillmereDatabase
@@ -255,5 +256,19 @@ describe('TransferEditor: editing and duplicating', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull()
     expect(field(SENT).disabled).toBe(true)
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Swap the two wallets' }).disabled).toBe(true)
+  })
+
+  it.each([
+    ['contributor', { canAdd: false, canDelete: false }],
+    ['admin', { canAdd: true, canDelete: true }],
+  ])('offers a %s editing a transfer attachments %o', async (role, rights) => {
+    await seedWorkspace(db, role)
+    await addRows({ id: 'tr', created_by: ME })
+    const seam: AttachmentsSeam = {
+      Field: ({ canAdd, canDelete }) => <output data-testid="attachment-rights">{JSON.stringify({ canAdd, canDelete })}</output>,
+      upload: () => Promise.resolve(),
+    }
+    openEditor(db, '/tx/tr/edit', seam)
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('attachment-rights').textContent!)).toEqual(rights))
   })
 })

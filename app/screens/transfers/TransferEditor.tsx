@@ -188,7 +188,8 @@ export function TransferEditor(props: TransferEditorProps) {
         transactionId={props.existing?.id ?? null}
         pending={state.pending}
         onPending={state.setPending}
-        canAdd={canAdd}
+        // A form that cannot be saved would drop the files chosen in it.
+        canAdd={canAdd && !readOnly}
         canDelete={editing && !readOnly}
       />
       <ErrorNote message={state.error} />

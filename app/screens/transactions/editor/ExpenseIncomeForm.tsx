@@ -123,7 +123,8 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
         transactionId={transactionId}
         pending={state.pending}
         onPending={state.setPending}
-        canAdd={canAdd}
+        // A form that cannot be saved would drop the files chosen in it.
+        canAdd={canAdd && !readOnly}
         canDelete={canEdit}
       />
       <ErrorNote message={error} />

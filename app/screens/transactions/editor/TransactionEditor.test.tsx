@@ -448,6 +448,23 @@ describe('TransactionEditor: roles', () => {
     expect(screen.getAllByRole<HTMLButtonElement>('tab').every((tab) => tab.disabled)).toBe(true)
   })
 
+  // Files chosen in a form that cannot be saved would be dropped without a word.
+  it.each([
+    ['viewer', '/tx/new', { canAdd: false, canDelete: false }],
+    ['contributor', '/tx/mine/edit', { canAdd: false, canDelete: false }],
+    ['contributor', '/tx/new', { canAdd: true, canDelete: false }],
+    ['admin', '/tx/mine/edit', { canAdd: true, canDelete: true }],
+  ])('a %s at %s is offered attachments %o', async (role, path, rights) => {
+    await seedWorkspace(db, role)
+    await addTransaction({ id: 'mine', created_by: ME })
+    const seam: AttachmentsSeam = {
+      Field: ({ canAdd, canDelete }) => <output data-testid="attachment-rights">{JSON.stringify({ canAdd, canDelete })}</output>,
+      upload: vi.fn(),
+    }
+    openEditor(db, path, seam)
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('attachment-rights').textContent!)).toEqual(rights))
+  })
+
   it('lets a contributor add a transaction', async () => {
     await seedWorkspace(db, 'contributor')
     openEditor(db, '/tx/new')
