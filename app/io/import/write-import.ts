@@ -102,12 +102,20 @@ async function writeWallets(tx: SqlRunner, input: ImportWrite): Promise<Map<stri
 async function writeCategories(tx: SqlRunner, input: ImportWrite): Promise<Map<string, string>> {
   const byId = new Map(input.categories.map((category) => [category.id, category]))
   const map = new Map<string, string>()
+  // The first top-level category of a kind and folded name is the one a line goes to, as the
+  // preview found it; a later one of the same name (say, an archived twin) must not take over.
+  for (const category of input.categories) {
+    if (category.parent_id) continue
+    const key = categoryKey(category.kind ?? '', displayName(category), '')
+    if (!map.has(key)) map.set(key, category.id)
+  }
+  // Sub-categories count only under that chosen parent.
   for (const category of input.categories) {
     const parent = category.parent_id ? byId.get(category.parent_id) : undefined
-    const key = parent
-      ? categoryKey(category.kind ?? '', displayName(parent), displayName(category))
-      : categoryKey(category.kind ?? '', displayName(category), '')
-    map.set(key, category.id)
+    if (!parent) continue
+    if (map.get(categoryKey(parent.kind ?? '', displayName(parent), '')) !== parent.id) continue
+    const key = categoryKey(parent.kind ?? '', displayName(parent), displayName(category))
+    if (!map.has(key)) map.set(key, category.id)
   }
   let counter = input.categories.length
   for (const entry of input.missing.categories) {

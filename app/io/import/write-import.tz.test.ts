@@ -106,6 +106,21 @@ describe('writeImport', () => {
     expect(links).toEqual([{ name: 'NEW', description: 'Novel' }, { name: 'NEW', description: 'Pizza' }, { name: 'Trip', description: 'Pizza' }])
   })
 
+  it('puts a line in the first category of its name, as the preview found it, not in a later twin', async () => {
+    await insertRows(db, 'categories', [
+      { id: 'food-old', workspace_id: 'ws', kind: 'expense', name: 'FOOD', sort_order: 50, archived_at: '2025-01-01T00:00:00.000Z' },
+      { id: 'lunch-old', workspace_id: 'ws', kind: 'expense', name: 'Lunch', parent_id: 'food-old', sort_order: 51 },
+    ])
+    const { plan } = await importCsv(
+      ['date;type;amount;wallet;category;subcategory;description;tags', '2026-01-05;expense;1;Cash;food;;A;', '2026-01-06;expense;2;Cash;Food;Lunch;B;'].join('\r\n'),
+    )
+    expect(plan.missing.categories).toEqual([{ kind: 'expense', name: 'Food', sub: 'Lunch' }])
+    const rows = await db.getAll<{ description: string; category_id: string; parent_id: string | null }>(
+      'SELECT t."description", t."category_id", c."parent_id" FROM "transactions" t JOIN "categories" c ON c."id" = t."category_id" ORDER BY t."description"',
+    )
+    expect(rows.map((row) => [row.description, row.category_id === 'food' ? 'food' : row.parent_id])).toEqual([['A', 'food'], ['B', 'food']])
+  })
+
   it('writes nothing when one line fails, in a single write transaction', async () => {
     const spy = vi.spyOn(db, 'writeTransaction')
     const before = await db.getAll('SELECT COUNT(*) AS "n" FROM "categories"')
