@@ -12,6 +12,9 @@ export interface WorkbookSheet {
 }
 
 const NOT_A_WORKBOOK = 'The file is not an Excel workbook (.xlsx).'
+const ROW_OUT_OF_RANGE = 'The workbook names a row beyond the last row a sheet can have.'
+// The format's own limit; a row number past it would have the reader fill millions of rows.
+const MAX_ROWS = 1048576
 
 /** The bytes of a file, a blob or a buffer; jsdom's blobs lack `arrayBuffer`, hence the reader. */
 export async function contentsBytes(contents: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array> {
@@ -82,6 +85,7 @@ function readRows(sheet: Document, context: CellContext): CellValue[][] {
   for (const rowElement of elementsNamed(sheet, 'row')) {
     const number = Number(attributeNamed(rowElement, 'r'))
     const at = Number.isInteger(number) && number >= 1 ? number - 1 : nextRow
+    if (at >= MAX_ROWS) throw new Error(ROW_OUT_OF_RANGE)
     const row: CellValue[] = []
     let nextColumn = 0
     for (const cellElement of childrenNamed(rowElement, 'c')) {

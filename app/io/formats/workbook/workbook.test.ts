@@ -45,6 +45,30 @@ describe('readWorkbook over a hand-made workbook', () => {
   })
 })
 
+describe('readWorkbook over a damaged workbook', () => {
+  const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
+  const withRow = (r: string) =>
+    zipSync({
+      'xl/workbook.xml': strToU8(`<workbook xmlns="${MAIN}"><sheets><sheet name="S" sheetId="1"/></sheets></workbook>`),
+      'xl/worksheets/sheet1.xml': strToU8(
+        `<worksheet xmlns="${MAIN}"><sheetData><row r="${r}"><c t="inlineStr"><is><t>x</t></is></c></row></sheetData></worksheet>`,
+      ),
+    })
+
+  it.each([
+    ['the last row of a sheet', '1048576', 1048576],
+    ['a third row', '3', 3],
+  ])('places a row numbered as %s', async (_name, r, length) => {
+    const [sheet] = await readWorkbook(withRow(r))
+    expect(sheet!.rows).toHaveLength(length)
+    expect(sheet!.rows.at(-1)).toEqual(['x'])
+  })
+
+  it('refuses a row number past the last row of a sheet instead of filling rows up to it', async () => {
+    await expect(readWorkbook(withRow('1048577'))).rejects.toThrow('The workbook names a row beyond the last row a sheet can have.')
+  })
+})
+
 describe('workbook helpers', () => {
   it.each([
     ['dd/mm/yyyy\\ hh:mm', true], ['mmm yy', true], ['[h]:mm', true], ['h:mm AM/PM', true],
