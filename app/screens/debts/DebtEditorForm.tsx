@@ -8,6 +8,7 @@ import { useCategories, useDescriptionSuggestions, useWallets, useWorkspace } fr
 import { AmountInput } from '../../shell/amount'
 import { ErrorNote, Page, SuggestInput, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
 import { ColorPicker } from '../../shell/icons'
+import { FormField } from '../common/FormField'
 import { DEFAULT_DEBT_COLOR } from './debt-defaults'
 import { debtFormOf, newDebtForm, type DebtForm } from './debt-form'
 import type { MovementRow } from './debt-record-queries'
@@ -136,10 +137,7 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
           ))}
         </div>
         {hasOps ? <p className="debt-note">{translate('debts.directionLocked')}</p> : null}
-        <div className="field">
-          <label className="field-label" htmlFor={ids.counterparty}>
-            {translate('debts.counterparty')}
-          </label>
+        <FormField label={translate('debts.counterparty')} htmlFor={ids.counterparty}>
           <SuggestInput
             id={ids.counterparty}
             className="debt-input"
@@ -149,12 +147,9 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             maxLength={80}
             disabled={disabled}
           />
-        </div>
+        </FormField>
         <ColorPicker value={form.color} onChange={(color) => set({ color: color ?? DEFAULT_DEBT_COLOR })} disabled={disabled} />
-        <div className="field">
-          <label className="field-label" htmlFor={ids.description}>
-            {translate('tx.description')}
-          </label>
+        <FormField label={translate('tx.description')} htmlFor={ids.description}>
           <SuggestInput
             id={ids.description}
             className="debt-input"
@@ -164,18 +159,14 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             maxLength={500}
             disabled={disabled}
           />
-        </div>
-        <div className="field">
-          <label className="field-label" htmlFor={ids.amount}>
-            {translate('tx.amount')}
-          </label>
+        </FormField>
+        <FormField label={translate('tx.amount')} htmlFor={ids.amount}>
           <div className="debt-amount-row">
             <AmountInput id={ids.amount} value={form.amount} onValue={(amount) => set({ amount })} disabled={disabled} />
             <span className="debt-currency">{walletCurrency}</span>
           </div>
-        </div>
-        <div className="field">
-          <span className="field-label">{translate('debts.nature')}</span>
+        </FormField>
+        <FormField label={translate('debts.nature')}>
           <div className="debt-tabs" role="tablist" aria-label={translate('debts.nature')}>
             {(['advance', 'loan'] as const).map((value) => (
               <button
@@ -191,9 +182,8 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
               </button>
             ))}
           </div>
-        </div>
-        <div className="field">
-          <span className="field-label">{translate('tx.wallet')}</span>
+        </FormField>
+        <FormField label={translate('tx.wallet')}>
           <WalletPicker
             wallets={offered}
             value={form.walletId}
@@ -201,12 +191,9 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             disabled={disabled}
             label={translate('tx.wallet')}
           />
-        </div>
+        </FormField>
         {walletCurrency !== baseCurrency ? (
-          <div className="field">
-            <label className="field-label" htmlFor={ids.rate}>
-              {translate('tx.rate', { from: walletCurrency, to: baseCurrency })}
-            </label>
+          <FormField label={translate('tx.rate', { from: walletCurrency, to: baseCurrency })} htmlFor={ids.rate}>
             <input
               id={ids.rate}
               className="debt-input"
@@ -215,12 +202,9 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
               onChange={(event) => set({ rate: event.target.value })}
               disabled={disabled}
             />
-          </div>
+          </FormField>
         ) : null}
-        <div className="field">
-          <label className="field-label" htmlFor={ids.date}>
-            {translate('tx.date')}
-          </label>
+        <FormField label={translate('tx.date')} htmlFor={ids.date}>
           <input
             id={ids.date}
             className="debt-input"
@@ -229,11 +213,8 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             onChange={(event) => set({ dateTime: event.target.value })}
             disabled={disabled}
           />
-        </div>
-        <div className="field">
-          <label className="field-label" htmlFor={ids.due}>
-            {translate('debts.due')}
-          </label>
+        </FormField>
+        <FormField label={translate('debts.due')} htmlFor={ids.due}>
           <input
             id={ids.due}
             className="debt-input"
@@ -242,7 +223,7 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             onChange={(event) => set({ dueDay: event.target.value })}
             disabled={disabled}
           />
-        </div>
+        </FormField>
         <ErrorNote message={error} />
         {!disabled ? (
           <button type="submit" className="debt-save" disabled={saving}>

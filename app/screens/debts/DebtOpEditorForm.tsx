@@ -9,6 +9,7 @@ import { ask, type Confirm } from '../../core/rules'
 import { useCategories, useTags, useWallets, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
 import { ChoicePicker, ErrorNote, Page, TagPicker, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
+import { FormField } from '../common/FormField'
 import { debtOpLabel } from '../transactions/list/debt-op-label'
 import { debtOpFormOf, editLinkedField, newDebtOpForm, type DebtOpForm } from './debt-op-form'
 import { deleteDebtOp, saveDebtOp } from './debt-op-writes'
@@ -157,29 +158,19 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
       <p className="debt-help">{translate(`debts.help.${type}`)}</p>
       <form className="debt-form" onSubmit={(event) => void save(event)} noValidate>
         {cash ? (
-          <div className="field">
-            <span className="field-label">{translate('tx.wallet')}</span>
+          <FormField label={translate('tx.wallet')}>
             <WalletPicker wallets={offered} value={form.walletId} onChange={chooseWallet} disabled={disabled} label={translate('tx.wallet')} />
-          </div>
+          </FormField>
         ) : null}
         {cross ? (
           <>
-            <div className="field">
-              <label className="field-label" htmlFor={ids.sent}>
-                {translate('debts.paid', { currency: walletCurrency })}
-              </label>
+            <FormField label={translate('debts.paid', { currency: walletCurrency })} htmlFor={ids.sent}>
               <AmountInput id={ids.sent} value={form.sent} onValue={(text) => editLinked('sent', text)} disabled={disabled} />
-            </div>
-            <div className="field">
-              <label className="field-label" htmlFor={ids.applied}>
-                {translate('debts.applied', { currency: debtCurrency })}
-              </label>
+            </FormField>
+            <FormField label={translate('debts.applied', { currency: debtCurrency })} htmlFor={ids.applied}>
               <AmountInput id={ids.applied} value={form.applied} onValue={(text) => editLinked('received', text)} disabled={disabled} />
-            </div>
-            <div className="field">
-              <label className="field-label" htmlFor={ids.rate}>
-                {translate('transfer.rate', { from: walletCurrency, to: debtCurrency })}
-              </label>
+            </FormField>
+            <FormField label={translate('transfer.rate', { from: walletCurrency, to: debtCurrency })} htmlFor={ids.rate}>
               <input
                 id={ids.rate}
                 className="debt-input"
@@ -188,18 +179,15 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
                 onChange={(event) => editLinked('rate', event.target.value)}
                 disabled={disabled}
               />
-            </div>
+            </FormField>
           </>
         ) : (
-          <div className="field">
-            <label className="field-label" htmlFor={ids.applied}>
-              {translate('tx.amount')}
-            </label>
+          <FormField label={translate('tx.amount')} htmlFor={ids.applied}>
             <div className="debt-amount-row">
               <AmountInput id={ids.applied} value={form.applied} onValue={setApplied} disabled={disabled} />
               <span className="debt-currency">{debtCurrency}</span>
             </div>
-          </div>
+          </FormField>
         )}
         {type === 'repay' || type === 'waive' ? (
           <p className="debt-left">
@@ -215,8 +203,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
         ) : null}
         {type === 'waive' ? (
           <>
-            <div className="field">
-              <span className="field-label">{translate('debts.waiveCategory')}</span>
+            <FormField label={translate('debts.waiveCategory')}>
               <ChoicePicker
                 value={form.waiveCategoryId}
                 options={waiveCategoryOptions(categories, debt.direction, form.waiveCategoryId)}
@@ -224,12 +211,9 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
                 disabled={disabled}
                 label={translate('debts.waiveCategory')}
               />
-            </div>
+            </FormField>
             {debtCurrency !== baseCurrency ? (
-              <div className="field">
-                <label className="field-label" htmlFor={ids.waiveRate}>
-                  {translate('debts.waiveRate', { from: debtCurrency, to: baseCurrency })}
-                </label>
+              <FormField label={translate('debts.waiveRate', { from: debtCurrency, to: baseCurrency })} htmlFor={ids.waiveRate}>
                 <input
                   id={ids.waiveRate}
                   className="debt-input"
@@ -238,15 +222,12 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
                   onChange={(event) => set({ waiveRate: event.target.value })}
                   disabled={disabled}
                 />
-              </div>
+              </FormField>
             ) : null}
           </>
         ) : null}
         {showBaseRate ? (
-          <div className="field">
-            <label className="field-label" htmlFor={ids.baseRate}>
-              {translate('tx.rate', { from: walletCurrency, to: baseCurrency })}
-            </label>
+          <FormField label={translate('tx.rate', { from: walletCurrency, to: baseCurrency })} htmlFor={ids.baseRate}>
             <input
               id={ids.baseRate}
               className="debt-input"
@@ -255,12 +236,9 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
               onChange={(event) => set({ baseRate: event.target.value })}
               disabled={disabled}
             />
-          </div>
+          </FormField>
         ) : null}
-        <div className="field">
-          <label className="field-label" htmlFor={ids.date}>
-            {translate('tx.date')}
-          </label>
+        <FormField label={translate('tx.date')} htmlFor={ids.date}>
           <input
             id={ids.date}
             className="debt-input"
@@ -269,11 +247,8 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
             onChange={(event) => set({ dateTime: event.target.value })}
             disabled={disabled}
           />
-        </div>
-        <div className="field">
-          <label className="field-label" htmlFor={ids.description}>
-            {translate('tx.description')}
-          </label>
+        </FormField>
+        <FormField label={translate('tx.description')} htmlFor={ids.description}>
           <input
             id={ids.description}
             className="debt-input"
@@ -282,10 +257,9 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
             onChange={(event) => set({ description: event.target.value })}
             disabled={disabled}
           />
-        </div>
+        </FormField>
         {cash ? (
-          <div className="field">
-            <span className="field-label">{translate('tx.tags')}</span>
+          <FormField label={translate('tx.tags')}>
             <TagPicker
               tags={tags}
               value={form.tagIds}
@@ -294,7 +268,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
               canCreate={canAdd}
               disabled={disabled}
             />
-          </div>
+          </FormField>
         ) : null}
         <ErrorNote message={error} />
         {!viewing ? (

@@ -17,6 +17,7 @@ import {
   ViewActions,
   WalletPicker,
 } from '../../shell/controls'
+import { FormField } from '../common/FormField'
 import { NEW_TEMPLATE_FORM, templateFormOf, templateValues, type TemplateForm, type TemplateType } from './template-form'
 import type { TemplateRow } from './template-row'
 import { deleteTemplate, insertTemplate, updateTemplate } from './template-writes'
@@ -99,10 +100,7 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
   return (
     <Page title={template ? translate('templates.edit') : translate('templates.add')} action={action}>
       <form className="template-form" onSubmit={(event) => void save(event)} noValidate>
-        <div className="field">
-          <label className="field-label" htmlFor={ids.name}>
-            {translate('templates.name')}
-          </label>
+        <FormField label={translate('templates.name')} htmlFor={ids.name}>
           <input
             id={ids.name}
             className="template-input"
@@ -112,7 +110,7 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
             onChange={(event) => set({ name: event.target.value })}
             disabled={disabled}
           />
-        </div>
+        </FormField>
         <div className="template-tabs" role="tablist">
           {TYPES.map((type) => (
             <button
@@ -129,19 +127,13 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
             </button>
           ))}
         </div>
-        <div className="field">
-          <label className="field-label" htmlFor={ids.amount}>
-            {translate('templates.amount')}
-          </label>
+        <FormField label={translate('templates.amount')} htmlFor={ids.amount}>
           <div className="template-amount-field">
             <AmountInput id={ids.amount} value={form.amount} onValue={(amount) => set({ amount })} disabled={disabled} />
             <span className="template-currency">{currency}</span>
           </div>
-        </div>
-        <div className="field">
-          <label className="field-label" htmlFor={ids.description}>
-            {translate('tx.description')}
-          </label>
+        </FormField>
+        <FormField label={translate('tx.description')} htmlFor={ids.description}>
           <SuggestInput
             id={ids.description}
             className="template-input"
@@ -151,9 +143,8 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
             maxLength={500}
             disabled={disabled}
           />
-        </div>
-        <div className="field">
-          <span className="field-label">{translate('tx.category')}</span>
+        </FormField>
+        <FormField label={translate('tx.category')}>
           <CategoryPicker
             categories={categories}
             kind={form.type}
@@ -162,9 +153,8 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
             disabled={disabled}
             label={translate('tx.category')}
           />
-        </div>
-        <div className="field">
-          <span className="field-label">{translate('tx.wallet')}</span>
+        </FormField>
+        <FormField label={translate('tx.wallet')}>
           <WalletPicker
             wallets={choices}
             value={form.walletId}
@@ -173,9 +163,8 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
             disabled={disabled}
             label={translate('tx.wallet')}
           />
-        </div>
-        <div className="field">
-          <span className="field-label">{translate('tx.tags')}</span>
+        </FormField>
+        <FormField label={translate('tx.tags')}>
           <TagPicker
             tags={tags}
             value={form.tagIds}
@@ -184,7 +173,7 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
             canCreate={canAdd}
             disabled={disabled}
           />
-        </div>
+        </FormField>
         <NoteField value={form.note} onChange={(note) => set({ note })} disabled={disabled} />
         <ErrorNote message={error} />
         {/* A form the role may not submit has no save button. */}
