@@ -87,6 +87,9 @@ describe('route table', () => {
     ['/tx/t1', 'screen transaction', '/tx/t1'],
     ['/nowhere/at/all', 'This page does not exist.', '/nowhere/at/all'],
     ['/goals/g1', 'This page does not exist.', '/goals/g1'],
+    // Paths differ by case: "/Wallets" is not the wallets tab.
+    ['/Wallets', 'This page does not exist.', '/Wallets'],
+    ['/Settings', 'This page does not exist.', '/Settings'],
   ])('%s is drawn in the sub-page frame without top bar or tabs', (path, text, shownPath) => {
     renderAt(path)
     expect(screen.getByText(text).closest('main.sub-page')).not.toBeNull()

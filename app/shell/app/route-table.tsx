@@ -42,6 +42,8 @@ export function RouteTable({ rows }: { rows: readonly RouteRow[] }) {
   )
 }
 
+// URL paths differ by case; the router's default would draw "/Wallets" as a tab that no tab,
+// add button or swipe recognises.
 function routeOf(path: string, element: ReactElement) {
-  return <Route key={path} path={path} element={element} />
+  return <Route key={path} path={path} caseSensitive element={element} />
 }
