@@ -2,6 +2,7 @@ import { useId } from 'react'
 import { translate } from '../../../core/i18n'
 import { useDescriptionSuggestions } from '../../../core/workspace'
 import { SuggestInput } from '../../../shell/controls'
+import { FormField } from '../../common/FormField'
 
 export interface DateDescriptionFieldsProps {
   dateTime: string
@@ -16,10 +17,7 @@ export function DateDescriptionFields({ dateTime, description, onChange, disable
   const ids = { date: useId(), description: useId() }
   return (
     <>
-      <div className="field">
-        <label className="field-label" htmlFor={ids.date}>
-          {translate('tx.date')}
-        </label>
+      <FormField label={translate('tx.date')} htmlFor={ids.date}>
         <input
           id={ids.date}
           className="tx-input"
@@ -28,11 +26,8 @@ export function DateDescriptionFields({ dateTime, description, onChange, disable
           disabled={disabled}
           onChange={(event) => onChange({ dateTime: event.target.value })}
         />
-      </div>
-      <div className="field">
-        <label className="field-label" htmlFor={ids.description}>
-          {translate('tx.description')}
-        </label>
+      </FormField>
+      <FormField label={translate('tx.description')} htmlFor={ids.description}>
         <SuggestInput
           id={ids.description}
           className="tx-input"
@@ -42,7 +37,7 @@ export function DateDescriptionFields({ dateTime, description, onChange, disable
           maxLength={500}
           disabled={disabled}
         />
-      </div>
+      </FormField>
     </>
   )
 }

@@ -4,6 +4,7 @@ import { translate } from '../../../core/i18n'
 import { useCategories, useWorkspace } from '../../../core/workspace'
 import { AmountInput } from '../../../shell/amount'
 import { CategoryPicker, ErrorNote, GoalInvestToggle, WalletPicker } from '../../../shell/controls'
+import { FormField } from '../../common/FormField'
 import { useAttachmentsSeam } from './attachments-seam'
 import { amountInBase, formRate, isForeign, isSavingsWallet } from './check-transaction-form'
 import type { WalletRow } from '../../../core/workspace'
@@ -49,10 +50,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
     >
       {tabs}
       <DateDescriptionFields dateTime={form.dateTime} description={form.description} onChange={set} disabled={readOnly} />
-      <div className="field">
-        <label className="field-label" htmlFor={ids.amount}>
-          {translate('tx.amount')}
-        </label>
+      <FormField label={translate('tx.amount')} htmlFor={ids.amount}>
         <div className="tx-amount-row">
           <AmountInput
             id={ids.amount}
@@ -65,9 +63,8 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
           />
           <span className="tx-currency">{walletCurrency}</span>
         </div>
-      </div>
-      <div className="field">
-        <span className="field-label">{translate('tx.category')}</span>
+      </FormField>
+      <FormField label={translate('tx.category')}>
         <CategoryPicker
           categories={categories}
           kind={form.type === 'income' ? 'income' : 'expense'}
@@ -76,9 +73,8 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
           disabled={readOnly}
           label={translate('tx.category')}
         />
-      </div>
-      <div className="field">
-        <span className="field-label">{translate('tx.wallet')}</span>
+      </FormField>
+      <FormField label={translate('tx.wallet')}>
         <WalletPicker
           wallets={choices}
           value={form.walletId}
@@ -86,7 +82,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
           disabled={readOnly}
           label={translate('tx.wallet')}
         />
-      </div>
+      </FormField>
       {isSavingsWallet(chosenWallet) && form.type === 'expense' ? (
         <GoalInvestToggle
           on={form.goalOn}
@@ -97,10 +93,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
         />
       ) : null}
       {foreign ? (
-        <div className="field">
-          <label className="field-label" htmlFor={ids.rate}>
-            {translate('tx.rate', { from: walletCurrency, to: baseCurrency })}
-          </label>
+        <FormField label={translate('tx.rate', { from: walletCurrency, to: baseCurrency })} htmlFor={ids.rate}>
           <input
             id={ids.rate}
             className="tx-input"
@@ -116,7 +109,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
               {translate('tx.inBase', { amount: formatAmountInput(inBase), currency: currencyName(baseCurrency) })}
             </small>
           ) : null}
-        </div>
+        </FormField>
       ) : null}
       <TagsNoteFields tagIds={form.tagIds} note={form.note} onChange={set} disabled={readOnly} />
       <AttachmentsField

@@ -1,6 +1,7 @@
 import { translate } from '../../../core/i18n'
 import { useTags, useWorkspace } from '../../../core/workspace'
 import { NoteField, TagPicker } from '../../../shell/controls'
+import { FormField } from '../../common/FormField'
 
 export interface TagsNoteFieldsProps {
   tagIds: readonly string[]
@@ -15,8 +16,7 @@ export function TagsNoteFields({ tagIds, note, onChange, disabled }: TagsNoteFie
   const tags = useTags()
   return (
     <>
-      <div className="field">
-        <span className="field-label">{translate('tx.tags')}</span>
+      <FormField label={translate('tx.tags')}>
         <TagPicker
           tags={tags}
           value={tagIds}
@@ -25,7 +25,7 @@ export function TagsNoteFields({ tagIds, note, onChange, disabled }: TagsNoteFie
           canCreate={canAdd}
           disabled={disabled}
         />
-      </div>
+      </FormField>
       <NoteField value={note} onChange={(text) => onChange({ note: text })} disabled={disabled} />
     </>
   )
