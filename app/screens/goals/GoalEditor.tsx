@@ -6,6 +6,7 @@ import { useGoals, useWorkspace, type GoalRow } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
 import { CurrencyPicker, ErrorNote, Page } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
+import { FormField } from '../common/FormField'
 import { useFocusOnce } from '../common/useFocusOnce'
 import { DEFAULT_WALLET_COLOR } from '../wallets/wallet-looks'
 import { goalFormOf, newGoalForm, readGoalForm, type GoalForm } from './goal-form'
@@ -77,8 +78,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
     <Page title={goal ? translate('goals.edit') : translate('goals.add')}>
       <form className="goal-editor" onSubmit={(event) => void save(event)} noValidate>
         <fieldset className="wallets-fieldset" disabled={disabled}>
-          <label className="field">
-            <span className="field-label">{translate('common.name')}</span>
+          <FormField label={translate('common.name')} wraps>
             <input
               className="wallets-input"
               value={form.name}
@@ -86,16 +86,14 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
               ref={nameRef}
               onChange={(event) => set({ name: event.target.value })}
             />
-          </label>
+          </FormField>
           <IconPicker icons={GOAL_ICONS} value={form.icon} color={form.color} onChange={(icon) => set({ icon })} disabled={disabled} />
           <ColorPicker value={form.color} onChange={(color) => set({ color: color ?? DEFAULT_WALLET_COLOR })} disabled={disabled} />
           <div className="goal-editor-pair">
-            <label className="field">
-              <span className="field-label">{translate('goals.target')}</span>
+            <FormField label={translate('goals.target')} wraps>
               <AmountInput value={form.target} onValue={(target) => set({ target })} disabled={disabled} />
-            </label>
-            <div className="field">
-              <span className="field-label">{translate('wallets.currency')}</span>
+            </FormField>
+            <FormField label={translate('wallets.currency')}>
               <CurrencyPicker
                 label={translate('wallets.currency')}
                 value={currency}
@@ -103,17 +101,16 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
                 onChange={(code) => set({ currency: code })}
                 disabled={disabled}
               />
-            </div>
+            </FormField>
           </div>
-          <label className="field">
-            <span className="field-label">{translate('goals.targetDate')}</span>
+          <FormField label={translate('goals.targetDate')} wraps>
             <input
               type="date"
               className="wallets-input"
               value={form.targetDate}
               onChange={(event) => set({ targetDate: event.target.value })}
             />
-          </label>
+          </FormField>
           <ErrorNote message={error} />
           <button type="submit" className="wallets-button primary">
             {translate('common.save')}

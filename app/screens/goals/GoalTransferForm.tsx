@@ -10,6 +10,7 @@ import { useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
 import { Money } from '../../shell/app/mask'
 import { ErrorNote, Page, WalletPicker } from '../../shell/controls'
+import { FormField } from '../common/FormField'
 import { useFocusOnce } from '../common/useFocusOnce'
 import { availableFor, defaultGoalWallet } from './default-goal-wallet'
 import { FALLBACK_GOAL_CURRENCY } from './goal-looks'
@@ -97,8 +98,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
     <Page title={`${title} · ${goal.name ?? ''}`}>
       <form className="goal-transfer" onSubmit={(event) => void save(event)} noValidate>
         <fieldset className="wallets-fieldset" disabled={disabled}>
-          <div className="field">
-            <span className="field-label">{translate('goals.savingsWallet')}</span>
+          <FormField label={translate('goals.savingsWallet')}>
             <WalletPicker
               label={translate('goals.savingsWallet')}
               wallets={savings}
@@ -113,32 +113,27 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
                 <Money minor={available} currency={currency} />
               </span>
             )}
-          </div>
-          <div className="field">
-            <label className="field-label" htmlFor={amountId}>
-              {translate('tx.amount')}
-            </label>
+          </FormField>
+          <FormField label={translate('tx.amount')} htmlFor={amountId}>
             <span className="goal-amount-row">
               <AmountInput id={amountId} ref={amountRef} value={amountText} onValue={setAmountText} disabled={disabled} />
               <span className="muted">{currency}</span>
             </span>
-          </div>
+          </FormField>
           {typed !== null && typed > available && (
             <p className="goal-warning">{deposit ? translate('goals.overUnallocated') : translate('goals.overPocket')}</p>
           )}
-          <label className="field">
-            <span className="field-label">{translate('tx.date')}</span>
+          <FormField label={translate('tx.date')} wraps>
             <input type="datetime-local" className="wallets-input" value={at} onChange={(event) => setAt(event.target.value)} />
-          </label>
-          <label className="field">
-            <span className="field-label">{translate('tx.description')}</span>
+          </FormField>
+          <FormField label={translate('tx.description')} wraps>
             <input
               className="wallets-input"
               value={description}
               maxLength={500}
               onChange={(event) => setDescription(event.target.value)}
             />
-          </label>
+          </FormField>
           <ErrorNote message={error} />
           <button type="submit" className="wallets-button primary">
             {translate('common.save')}

@@ -7,6 +7,7 @@ import { useCategories, useWallets, useWorkspace, type WalletRow } from '../../c
 import { AmountInput } from '../../shell/amount'
 import { CategoryPicker, CurrencyPicker, ErrorNote, Page } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
+import { FormField } from '../common/FormField'
 import { DEFAULT_WALLET_COLOR, WALLET_ICONS } from './wallet-looks'
 import { newWalletForm, readWalletForm, walletFormOf, type WalletForm } from './wallet-form'
 import { insertWallet, insertWorkspaceCurrency, updateWallet } from './wallet-writes'
@@ -89,8 +90,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
     <Page title={wallet ? translate('wallets.edit') : translate('wallets.add')}>
       <form className="wallet-editor" onSubmit={(event) => void save(event)} noValidate>
         <fieldset className="wallets-fieldset" disabled={disabled}>
-          <label className="field">
-            <span className="field-label">{translate('common.name')}</span>
+          <FormField label={translate('common.name')} wraps>
             <input
               className="wallets-input"
               value={form.name}
@@ -98,7 +98,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               ref={nameRef}
               onChange={(event) => set({ name: event.target.value })}
             />
-          </label>
+          </FormField>
           <IconPicker icons={WALLET_ICONS} value={form.icon} color={form.color} onChange={(icon) => set({ icon })} disabled={disabled} />
           <ColorPicker value={form.color} onChange={(color) => set({ color: color ?? DEFAULT_WALLET_COLOR })} disabled={disabled} />
           <div className="wallets-choice-row">
@@ -114,8 +114,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               </button>
             ))}
           </div>
-          <div className="field">
-            <span className="field-label">{translate('wallets.currency')}</span>
+          <FormField label={translate('wallets.currency')}>
             <CurrencyPicker
               label={translate('wallets.currency')}
               value={currency}
@@ -127,12 +126,9 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               disabled={disabled || locked}
             />
             {locked && <span className="muted">{translate('wallets.currencyLocked')}</span>}
-          </div>
+          </FormField>
           {newCurrency && (
-            <div className="field">
-              <label className="field-label" htmlFor={rateId}>
-                {translate('wallets.newRate', { from: currency, to: baseCurrency })}
-              </label>
+            <FormField label={translate('wallets.newRate', { from: currency, to: baseCurrency })} htmlFor={rateId}>
               <input
                 id={rateId}
                 className="wallets-input"
@@ -142,27 +138,24 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
                 onChange={(event) => set({ rate: event.target.value })}
               />
               <span className="muted">{translate('wallets.newRateHelp')}</span>
-            </div>
+            </FormField>
           )}
-          <label className="field">
-            <span className="field-label">{translate('wallets.initialBalance')}</span>
+          <FormField label={translate('wallets.initialBalance')} wraps>
             <AmountInput value={form.initial} onValue={(text) => set({ initial: text })} disabled={disabled} />
-          </label>
-          <label className="field">
-            <span className="field-label">{translate('wallets.initialDate')}</span>
+          </FormField>
+          <FormField label={translate('wallets.initialDate')} wraps>
             <input
               type="datetime-local"
               className="wallets-input"
               value={form.initialAt}
               onChange={(event) => set({ initialAt: event.target.value })}
             />
-          </label>
+          </FormField>
           <label className="check-row">
             <input type="checkbox" checked={form.includeInTotal} onChange={(event) => set({ includeInTotal: event.target.checked })} />
             {translate('wallets.includeInTotal')}
           </label>
-          <div className="field">
-            <span className="field-label">{translate('wallets.feeCategory')}</span>
+          <FormField label={translate('wallets.feeCategory')}>
             <CategoryPicker
               label={translate('wallets.feeCategory')}
               categories={categories}
@@ -171,7 +164,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               onChange={(id) => set({ feeCategoryId: id })}
               disabled={disabled}
             />
-          </div>
+          </FormField>
           <ErrorNote message={error} />
           <button type="submit" className="wallets-button primary">
             {translate('common.save')}
