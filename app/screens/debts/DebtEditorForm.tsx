@@ -6,7 +6,7 @@ import { translate } from '../../core/i18n'
 import { formatRateE8 } from '../../core/money'
 import { useCategories, useDescriptionSuggestions, useWallets, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { ErrorNote, Page, SuggestInput, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
+import { Page, SaveRow, SuggestInput, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
 import { ColorPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { DEFAULT_DEBT_COLOR } from './debt-defaults'
@@ -224,12 +224,7 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             disabled={disabled}
           />
         </FormField>
-        <ErrorNote message={error} />
-        {!disabled ? (
-          <button type="submit" className="debt-save" disabled={saving}>
-            {translate('common.save')}
-          </button>
-        ) : null}
+        <SaveRow error={error} className="debt-save" disabled={saving} hidden={disabled} />
       </form>
     </Page>
   )

@@ -8,7 +8,7 @@ import { divRound, formatRateE8, RATE_ONE, type TriangleField } from '../../core
 import { ask, type Confirm } from '../../core/rules'
 import { useCategories, useTags, useWallets, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { ChoicePicker, ErrorNote, Page, TagPicker, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
+import { ChoicePicker, Page, SaveRow, TagPicker, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
 import { FormField } from '../common/FormField'
 import { debtOpLabel } from '../transactions/list/debt-op-label'
 import { debtOpFormOf, editLinkedField, newDebtOpForm, type DebtOpForm } from './debt-op-form'
@@ -270,12 +270,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
             />
           </FormField>
         ) : null}
-        <ErrorNote message={error} />
-        {!viewing ? (
-          <button type="submit" className="debt-save" disabled={disabled || saving}>
-            {translate('common.save')}
-          </button>
-        ) : null}
+        <SaveRow error={error} className="debt-save" disabled={disabled || saving} hidden={viewing} />
       </form>
     </Page>
   )

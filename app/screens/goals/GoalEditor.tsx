@@ -4,7 +4,7 @@ import { useDatabase } from '../../../engine/database/react'
 import { translate } from '../../core/i18n'
 import { useGoals, useWorkspace, type GoalRow } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CurrencyPicker, ErrorNote, Page } from '../../shell/controls'
+import { CurrencyPicker, Page, SaveRow } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { useFocusOnce } from '../common/useFocusOnce'
@@ -111,10 +111,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
               onChange={(event) => set({ targetDate: event.target.value })}
             />
           </FormField>
-          <ErrorNote message={error} />
-          <button type="submit" className="wallets-button primary">
-            {translate('common.save')}
-          </button>
+          <SaveRow error={error} className="wallets-button primary" />
         </fieldset>
       </form>
     </Page>

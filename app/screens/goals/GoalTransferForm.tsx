@@ -9,7 +9,7 @@ import { isoToLocalInput, localInputToIso } from '../../core/periods'
 import { useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
 import { Money } from '../../shell/app/mask'
-import { ErrorNote, Page, WalletPicker } from '../../shell/controls'
+import { Page, SaveRow, WalletPicker } from '../../shell/controls'
 import { FormField } from '../common/FormField'
 import { useFocusOnce } from '../common/useFocusOnce'
 import { availableFor, defaultGoalWallet } from './default-goal-wallet'
@@ -134,10 +134,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
               onChange={(event) => setDescription(event.target.value)}
             />
           </FormField>
-          <ErrorNote message={error} />
-          <button type="submit" className="wallets-button primary">
-            {translate('common.save')}
-          </button>
+          <SaveRow error={error} className="wallets-button primary" />
         </fieldset>
       </form>
     </Page>

@@ -8,9 +8,9 @@ import { AmountInput } from '../../shell/amount'
 import { canGoBack } from '../../shell/app/can-go-back'
 import {
   CategoryPicker,
-  ErrorNote,
   NoteField,
   Page,
+  SaveRow,
   SuggestInput,
   TagPicker,
   useViewMode,
@@ -175,13 +175,8 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
           />
         </FormField>
         <NoteField value={form.note} onChange={(note) => set({ note })} disabled={disabled} />
-        <ErrorNote message={error} />
         {/* A form the role may not submit has no save button. */}
-        {!viewing && canAdd ? (
-          <button type="submit" className="template-save" disabled={saving}>
-            {translate('common.save')}
-          </button>
-        ) : null}
+        <SaveRow error={error} className="template-save" disabled={saving} hidden={viewing || !canAdd} />
       </form>
     </Page>
   )

@@ -5,7 +5,7 @@ import { currencyCodes } from '../../core/format'
 import { displayName, translate } from '../../core/i18n'
 import { useCategories, useWallets, useWorkspace, type WalletRow } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CategoryPicker, CurrencyPicker, ErrorNote, Page } from '../../shell/controls'
+import { CategoryPicker, CurrencyPicker, Page, SaveRow } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { DEFAULT_WALLET_COLOR, WALLET_ICONS } from './wallet-looks'
@@ -165,10 +165,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               disabled={disabled}
             />
           </FormField>
-          <ErrorNote message={error} />
-          <button type="submit" className="wallets-button primary">
-            {translate('common.save')}
-          </button>
+          <SaveRow error={error} className="wallets-button primary" />
         </fieldset>
       </form>
     </Page>

@@ -10,9 +10,9 @@ import { canGoBack } from '../app/can-go-back'
 import {
   CategoryPicker,
   ChoicePicker,
-  ErrorNote,
   NoteField,
   Page,
+  SaveRow,
   SuggestInput,
   useViewMode,
   ViewActions,
@@ -260,12 +260,7 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
             {translate('recurring.pause')}
           </label>
         )}
-        <ErrorNote message={error} />
-        {!viewing && (
-          <button type="submit" className="settings-button settings-button-primary" disabled={!canAdd || saving}>
-            {translate('common.save')}
-          </button>
-        )}
+        <SaveRow error={error} className="settings-button settings-button-primary" disabled={!canAdd || saving} hidden={viewing} />
       </form>
     </Page>
   )

@@ -3,7 +3,7 @@ import { currencyName, formatAmountInput, parseAmountInput } from '../../../core
 import { translate } from '../../../core/i18n'
 import { useCategories, useWorkspace } from '../../../core/workspace'
 import { AmountInput } from '../../../shell/amount'
-import { CategoryPicker, ErrorNote, GoalInvestToggle, WalletPicker } from '../../../shell/controls'
+import { CategoryPicker, GoalInvestToggle, SaveRow, WalletPicker } from '../../../shell/controls'
 import { FormField } from '../../common/FormField'
 import { useAttachmentsSeam } from './attachments-seam'
 import { amountInBase, formRate, isForeign, isSavingsWallet } from './check-transaction-form'
@@ -120,12 +120,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
         canAdd={canAdd && !readOnly}
         canDelete={canEdit}
       />
-      <ErrorNote message={error} />
-      {readOnly ? null : (
-        <button type="submit" className="tx-save">
-          {translate('common.save')}
-        </button>
-      )}
+      <SaveRow error={error} className="tx-save" hidden={readOnly} />
     </form>
   )
 }

@@ -1,0 +1,24 @@
+import { cleanup, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { SaveRow } from './SaveRow'
+
+afterEach(cleanup)
+
+describe('SaveRow', () => {
+  it('shows the error line before the save button', () => {
+    const { container } = render(<SaveRow error="Amount is missing" className="tx-save" disabled />)
+    const [note, button] = Array.from(container.children)
+    expect(note).toBe(screen.getByRole('alert'))
+    expect(note.textContent).toBe('Amount is missing')
+    expect(button).toBe(screen.getByRole('button', { name: 'Save' }))
+    expect(button.className).toBe('tx-save')
+    expect((button as HTMLButtonElement).type).toBe('submit')
+    expect((button as HTMLButtonElement).disabled).toBe(true)
+  })
+
+  it('keeps the error line of a form that has no save button', () => {
+    render(<SaveRow error="Not allowed" className="tx-save" hidden />)
+    expect(screen.getByRole('alert').textContent).toBe('Not allowed')
+    expect(screen.queryByRole('button')).toBeNull()
+  })
+})
