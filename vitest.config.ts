@@ -24,7 +24,8 @@ export default defineConfig({
         },
       },
     ],
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Generous limits: CI machines may be slower and busier than a developer's; no test measures speed.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 })

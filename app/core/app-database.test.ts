@@ -25,4 +25,5 @@ test('importing app/core creates no database; the entry creates exactly one, for
   expect(database!.options.schema).toBe(appSchema)
   const { appDatabase } = await import('./app-database')
   expect(appDatabase()).toBe(database)
-})
+  // Loading every module of the application for the first time takes long on a busy machine.
+}, 180_000)
