@@ -24,6 +24,8 @@ export default defineConfig({
         },
       },
     ],
+    // Tests run in UTC unless a zone is asked for; the test runner repeats the *.tz.test files in other zones.
+    env: { TZ: process.env.TZ || 'UTC' },
     // Generous limits: CI machines may be slower and busier than a developer's; no test measures speed.
     testTimeout: 60000,
     hookTimeout: 60000,
