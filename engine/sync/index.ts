@@ -9,6 +9,7 @@ export type {
 } from './core-sync-status'
 export { DownloadProgress, type ProgressFigures } from './download-progress'
 export { FULL_SYNC_PRIORITY } from './full-sync-priority'
+export { AbortOperation, isAbortReason } from './abort-operation'
 export {
   deserializeRejection,
   isSerializedRejection,
