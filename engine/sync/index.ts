@@ -52,3 +52,21 @@ export {
 } from './sync-stream'
 export { BucketStorageAdapter, type BucketStorageListener } from './bucket-storage-adapter'
 export { CheckpointRequest, type CheckpointRequestDatabase } from './checkpoint-request'
+export {
+  SyncRemote,
+  type BuiltRequest,
+  type FetchJsonOptions,
+  type RawSyncStream,
+  type RemoteFetchOptions,
+  type SocketStreamRequestOptions,
+  type SyncLineStream,
+  type SyncStreamRequestOptions,
+} from './sync-remote'
+export { BrowserSyncRemote, type BrowserSyncRemoteOptions } from './browser-sync-remote'
+export { SyncHttpError } from './sync-http-error'
+export { PACKAGE_VERSION, detectBrowser, detectPlatform, type NavigatorLike } from './user-agent'
+export { withTimeout } from './with-timeout'
+export { splitNdjsonLines } from './split-ndjson-lines'
+export { splitBsonDocuments } from './split-bson-documents'
+export { MAX_SYNC_LINE_BYTES, type ByteSource } from './sync-line-limit'
+export type { TransportKit, WebSocketSupport, WebSocketSyncStreamOptions } from './web-socket-support'
