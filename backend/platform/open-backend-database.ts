@@ -1,7 +1,8 @@
 import { PGlite } from '@electric-sql/pglite'
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto'
 import { installPlatform } from './install-platform'
-import { applyMigrations } from './apply-migrations'
+import { applyMigrations, DEFAULT_MIGRATIONS_DIR } from './apply-migrations'
+import { installSyncCapture } from '../sync/install-sync-capture'
 
 export interface BackendDatabaseOptions {
   /** Folder holding the database; in memory when absent. */
@@ -12,7 +13,8 @@ export interface BackendDatabaseOptions {
 
 /**
  * Opens the backend's Postgres (PGlite), creates the platform part the hosted service would
- * provide, and applies the migrations that have not run yet.
+ * provide, and applies the migrations that have not run yet. Over the repository's migrations
+ * it then installs the sync stand-in's change capture (other folders lack its tables).
  *
  * @example
  * const db = await openBackendDatabase()                       // in memory
@@ -25,7 +27,9 @@ export async function openBackendDatabase(options: BackendDatabaseOptions = {}):
   })
   try {
     await installPlatform(db)
-    await applyMigrations(db, options.migrationsDir)
+    const migrationsDir = options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR
+    await applyMigrations(db, migrationsDir)
+    if (migrationsDir === DEFAULT_MIGRATIONS_DIR) await installSyncCapture(db)
   } catch (error) {
     await db.close()
     throw error

@@ -3,6 +3,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { PGlite } from '@electric-sql/pglite'
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js'
 import { SIGNING_KEY_FILE } from '../auth/signing-key'
 import { openBackendDatabase } from '../platform'
@@ -17,6 +18,8 @@ export interface TestBackend {
   readonly publicKey: string
   readonly dataDir: string
   readonly settings: BackendSettings
+  /** The backend's database, for arranging fixtures as its owner and for the sync stand-in's reads. */
+  readonly db: PGlite
   /** Stops the server and starts it again on the same data folder (and port). */
   restart(): Promise<void>
   signingKey(): Promise<Uint8Array>
@@ -31,8 +34,9 @@ export async function startTestBackend(options: { migrationsDir?: string; env?: 
     BACKEND_APP_ORIGINS: TEST_APP_ORIGIN,
     ...options.env,
   })
+  let db: PGlite
   const open = async () => {
-    const db = await openBackendDatabase({ dataDir: join(dataDir, 'db'), ...(options.migrationsDir ? { migrationsDir: options.migrationsDir } : {}) })
+    db = await openBackendDatabase({ dataDir: join(dataDir, 'db'), ...(options.migrationsDir ? { migrationsDir: options.migrationsDir } : {}) })
     return startBackend(settings, { db })
   }
   let running: RunningBackend = await open()
@@ -45,6 +49,9 @@ export async function startTestBackend(options: { migrationsDir?: string; env?: 
     dataDir,
     get settings() {
       return settings
+    },
+    get db() {
+      return db
     },
     async restart() {
       await running.close()

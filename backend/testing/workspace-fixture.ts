@@ -13,7 +13,7 @@ export interface WorkspaceFixture {
   outsider: SignedIn
 }
 
-async function invite(owner: SignedIn, workspaceId: string, role: string, email: string | null): Promise<string> {
+export async function invite(owner: SignedIn, workspaceId: string, role: string, email: string | null): Promise<string> {
   const { data, error } = await owner.client
     .from('invitations')
     .insert({ workspace_id: workspaceId, created_by: owner.userId, email, role, expires_at: null })
