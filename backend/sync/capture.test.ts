@@ -21,10 +21,10 @@ afterAll(async () => {
   await backend.close()
 })
 
-async function rest<T>(request: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+async function rest<T>(request: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await request
-  if (error) throw new Error(`REST write failed: ${JSON.stringify(error)}`)
-  return data
+  if (error) throw new Error(`REST call failed: ${JSON.stringify(error)}`)
+  return data as NonNullable<T>
 }
 
 function transaction(id: string, fields: Record<string, unknown> = {}) {

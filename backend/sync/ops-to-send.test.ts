@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { asUser } from '../platform'
+import { patchRow } from '../platform/testing/backend-fixture'
 import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../testing/test-backend'
 import { createWorkspace } from '../testing/workspace-fixture'
 import { PAGE_BYTES } from './ops-to-send'
@@ -97,7 +98,7 @@ describe('opsToSend', () => {
     // A row of a later page changes while the head's pages are read.
     const later = expected[1500]!
     const laterRow = (await storedOps(backend.db, { bucket })).find((op) => op.opId.toString() === later)!
-    await rest(owner.client.from('transactions').update({ amount: -1 }).eq('id', laterRow.rowId))
+    await asUser(backend.db, owner.userId, (tx) => patchRow(tx, 'transactions', laterRow.rowId, { amount: -1 }))
     const remaining: OpsPage[] = []
     for await (const page of pages) remaining.push(page)
 

@@ -25,7 +25,7 @@ interface OpRow {
  * @example
  * for await (const page of opsToSend(db, 'ws:W', 0n, head)) send({ data: { bucket: 'ws:W', ops: page.ops } })
  */
-export async function* opsToSend(db: Pick<PGliteInterface, 'query'>, bucket: string, after: bigint, n: bigint): AsyncGenerator<OpsPage> {
+export async function* opsToSend(db: Pick<PGliteInterface, 'query'>, bucket: string, after: bigint, n: bigint): AsyncGenerator<OpsPage, void, undefined> {
   const fromStart = after === 0n
   let cursor = after
   for (;;) {

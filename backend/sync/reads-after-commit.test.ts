@@ -92,7 +92,7 @@ describe('reads during an open write transaction', () => {
     const sentPage = await pages
     if (outcome === 'commit') {
       expect(await head).toBe(ops[0]!.opId)
-      expect(sentPage.value?.ops.map((op) => op.id)).toEqual([write.id])
+      expect(sentPage.done ? [] : sentPage.value.ops.map((op) => op.id)).toEqual([write.id])
     } else {
       expect(ops).toEqual([])
       expect(await head).toBe(before)

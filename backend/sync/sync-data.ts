@@ -57,7 +57,7 @@ export class SyncData {
   }
 
   /** Pages of the bucket's ops to send for head `n` to a client holding it up to `after`. */
-  opsToSend(bucket: string, after: bigint, n: bigint): AsyncGenerator<OpsPage> {
+  opsToSend(bucket: string, after: bigint, n: bigint): AsyncGenerator<OpsPage, void, undefined> {
     return opsToSend(this.db, bucket, after, n)
   }
 
