@@ -14,10 +14,16 @@ import { storedOps } from './testing/captured-ops'
 let backend: TestBackend
 let sync: SyncData
 let owner: SignedIn
+let paged: string
+let large: string
 beforeAll(async () => {
   backend = await startTestBackend()
   sync = new SyncData(backend.db)
   owner = await signIn(backend, `send-${randomUUID().slice(0, 8)}@example.test`)
+  // Made before the long fixture inserts: the test client's idle keep-alive connection may be
+  // closed by the server meanwhile, and a request on it would fail.
+  paged = await createWorkspace(owner, 'Paged')
+  large = await createWorkspace(owner, 'Large rows')
 })
 afterAll(async () => {
   await backend.close()
@@ -87,9 +93,8 @@ describe('opsToSend', () => {
   })
 
   it('pages 1000 ops at most, ascending, and an update committed between pages changes nothing sent for the head', async () => {
-    const ws = await createWorkspace(owner)
-    const bucket = `ws:${ws}`
-    await bulkInsert(ws, 2500)
+    const bucket = `ws:${paged}`
+    await bulkInsert(paged, 2500)
     const head = await sync.headOpId()
     const expected = (await storedOps(backend.db, { bucket })).map((op) => op.opId.toString())
 
@@ -109,10 +114,9 @@ describe('opsToSend', () => {
   })
 
   it('keeps each page under 16 MiB of line text', async () => {
-    const ws = await createWorkspace(owner)
-    const bucket = `ws:${ws}`
+    const bucket = `ws:${large}`
     // Quotes double in the line's JSON text, so the data of 12 rows of 1 MiB needs two pages.
-    await bulkInsert(ws, 12, '"'.repeat(1024 * 1024))
+    await bulkInsert(large, 12, '"'.repeat(1024 * 1024))
     const pages = await allPages(bucket, 0n, await sync.headOpId())
     expect(pages.length).toBeGreaterThan(1)
     for (const page of pages) {
