@@ -17,7 +17,7 @@ test('importing app/core creates no database; the entry creates exactly one, for
   expect(openDatabaseRegistry.databases).toEqual([])
 
   vi.stubGlobal('document', { getElementById: () => null })
-  await import('../main')
+  await import('../main/main')
   const [database, ...others] = openDatabaseRegistry.databases
   expect(others).toEqual([])
   expect(Object.keys(database!.options).sort()).toEqual(['database', 'schema'])

@@ -1,16 +1,12 @@
-// The application's entry, its frames and the amount mask.
-export { mountApp } from './mount-app'
+// The application's start-up steps, its frames and the amount mask.
 export { startUp } from './start-up'
-export { AuthGate } from './AuthGate'
 export { SignInScreen } from './SignInScreen'
-export { AppRoot } from './AppRoot'
 export { chooseRootView, type RootView, type RootViewInputs } from './root-view'
 export { ScreenErrorBoundary, type ScreenErrorBoundaryProps } from './ScreenErrorBoundary'
 export { isModuleLoadError, reloadOnceAfterLoadFailure, RELOADED_KEY } from './module-load-error'
 export { lazyScreen } from './lazy-screen'
 export { SubPage } from './SubPage'
 export { AppShell } from './AppShell'
-export { APP_ROUTES, AppRoutes } from './AppRoutes'
 export { RouteTable, type RouteRow } from './route-table'
 export { NAV_TABS, isTabActive, type NavTab } from './nav-tabs'
 export { swipeTarget, canStartSwipe, NO_SWIPE_SELECTOR, type SlideDirection, type SwipeResult, type TouchPoint } from './tab-swipe'

@@ -6,7 +6,7 @@ import { translate } from '../../core/i18n'
  * comes; later draws use the loaded module. A failed fetch is thrown while drawing, so the
  * surrounding `ScreenErrorBoundary` handles it (one automatic reload per tab).
  *
- * @example const LazyImportExport = lazyScreen(() => import('../../io/ImportExport'), 'ImportExport')
+ * @example const LazyImportExport = lazyScreen(() => import('../io'), 'ImportExport')
  */
 export function lazyScreen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,

@@ -1,22 +1,22 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter, useLocation, useNavigate, useNavigationType } from 'react-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { QuillmereDatabase } from '../../../engine/database'
-import { FULL_SYNC_PRIORITY } from '../../../engine/sync/full-sync-priority'
-import { SyncStatus } from '../../../engine/sync/sync-status'
-import type { CoreSyncStatus } from '../../../engine/sync/core-sync-status'
-import { START_TAB_KEY } from '../../core/prefs'
-import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
-import { claimInvitations } from '../members/claim-invitations'
-import { touchMembership } from '../members/touch-membership'
+import type { QuillmereDatabase } from '../../engine/database'
+import { FULL_SYNC_PRIORITY } from '../../engine/sync/full-sync-priority'
+import { SyncStatus } from '../../engine/sync/sync-status'
+import type { CoreSyncStatus } from '../../engine/sync/core-sync-status'
+import { START_TAB_KEY } from '../core/prefs'
+import { insertRows, insertTestWorkspace } from '../testing/insert-rows'
+import { openAppTestDatabase, TEST_USER } from '../testing/test-database'
+import { WorkspaceTestProviders } from '../testing/WorkspaceTestProviders'
+import { claimInvitations } from '../shell/members/claim-invitations'
+import { touchMembership } from '../shell/members/touch-membership'
 import { AppRoot } from './AppRoot'
-import { MaskProvider } from './mask'
-import { resetStartTabRedirectForTests } from './take-start-tab-redirect'
+import { MaskProvider } from '../shell/app/mask'
+import { resetStartTabRedirectForTests } from '../shell/app/take-start-tab-redirect'
 
-vi.mock('../members/claim-invitations', () => ({ claimInvitations: vi.fn() }))
-vi.mock('../members/touch-membership', () => ({ touchMembership: vi.fn() }))
+vi.mock('../shell/members/claim-invitations', () => ({ claimInvitations: vi.fn() }))
+vi.mock('../shell/members/touch-membership', () => ({ touchMembership: vi.fn() }))
 // The route table has its own tests; here it only has to be told apart from the other views.
 vi.mock('./AppRoutes', () => ({ AppRoutes: () => <p>the routes</p> }))
 

@@ -1,6 +1,6 @@
 // Application entry: the load-time steps, then the mounted tree.
-import { mountApp } from './shell/app/mount-app'
-import { startUp } from './shell/app/start-up'
+import { mountApp } from './mount-app'
+import { startUp } from '../shell/app/start-up'
 
 const database = startUp()
 const root = document.getElementById('root')

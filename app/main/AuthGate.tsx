@@ -1,11 +1,11 @@
 import { useEffect } from 'react'
 import { BrowserRouter } from 'react-router'
-import { WorkspaceProvider } from '../../core/workspace'
-import { useSignInState } from '../backend'
+import { WorkspaceProvider } from '../core/workspace'
+import { useSignInState } from '../shell/backend'
 import { AppRoot } from './AppRoot'
-import { hideSplash } from './hide-splash'
-import { MaskProvider } from './mask'
-import { SignInScreen } from './SignInScreen'
+import { hideSplash } from '../shell/app/hide-splash'
+import { MaskProvider } from '../shell/app/mask'
+import { SignInScreen } from '../shell/app/SignInScreen'
 
 function SignedOut() {
   useEffect(() => hideSplash(), [])

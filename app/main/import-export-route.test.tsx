@@ -1,13 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import type { QuillmereDatabase } from '../../../engine/database'
-import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
+import type { QuillmereDatabase } from '../../engine/database'
+import { insertRows, insertTestWorkspace } from '../testing/insert-rows'
+import { openAppTestDatabase, TEST_USER } from '../testing/test-database'
+import { WorkspaceTestProviders } from '../testing/WorkspaceTestProviders'
 import { APP_ROUTES } from './AppRoutes'
-import { MaskProvider } from './mask'
-import { RouteTable } from './route-table'
+import { MaskProvider } from '../shell/app/mask'
+import { RouteTable } from '../shell/app/route-table'
 
 let db: QuillmereDatabase
 beforeEach(async () => {

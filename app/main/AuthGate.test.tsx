@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useLocation } from 'react-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { QuillmereDatabase } from '../../../engine/database'
-import { DatabaseProvider } from '../../../engine/database/react'
-import { useWorkspace } from '../../core/workspace'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { signInWithGoogle, useSignInState, type SignInState } from '../backend'
+import type { QuillmereDatabase } from '../../engine/database'
+import { DatabaseProvider } from '../../engine/database/react'
+import { useWorkspace } from '../core/workspace'
+import { openAppTestDatabase, TEST_USER } from '../testing/test-database'
+import { signInWithGoogle, useSignInState, type SignInState } from '../shell/backend'
 import { AuthGate } from './AuthGate'
-import { useMask } from './mask'
+import { useMask } from '../shell/app/mask'
 
-vi.mock('../backend', () => ({ useSignInState: vi.fn(), signInWithGoogle: vi.fn() }))
+vi.mock('../shell/backend', () => ({ useSignInState: vi.fn(), signInWithGoogle: vi.fn() }))
 // The root's own behaviour has its own tests; here it only reports what the gate gave it.
 vi.mock('./AppRoot', () => ({
   AppRoot: function RootProbe() {

@@ -1,14 +1,14 @@
-import { BudgetLineDetail, BudgetLineEditor, BudgetScreen } from '../../screens/budget'
-import { CalendarScreen } from '../../screens/calendar'
-import { DebtDetail, DebtEditor, DebtOperationEditor, DebtsScreen } from '../../screens/debts'
-import { GoalDepositForm, GoalDetail, GoalEditor, GoalWithdrawForm } from '../../screens/goals'
-import { StatsScreen } from '../../screens/stats'
-import { TemplateEditor, TemplatesScreen } from '../../screens/templates'
-import { TransactionDetail } from '../../screens/transactions/detail'
-import { TransactionEditor } from '../../screens/transactions/editor'
-import { TransactionList } from '../../screens/transactions/list'
-import { WalletDetail, WalletEditor, WalletsScreen } from '../../screens/wallets'
-import { AuditLogScreen } from '../history'
+import { BudgetLineDetail, BudgetLineEditor, BudgetScreen } from '../screens/budget'
+import { CalendarScreen } from '../screens/calendar'
+import { DebtDetail, DebtEditor, DebtOperationEditor, DebtsScreen } from '../screens/debts'
+import { GoalDepositForm, GoalDetail, GoalEditor, GoalWithdrawForm } from '../screens/goals'
+import { StatsScreen } from '../screens/stats'
+import { TemplateEditor, TemplatesScreen } from '../screens/templates'
+import { TransactionDetail } from '../screens/transactions/detail'
+import { TransactionEditor } from '../screens/transactions/editor'
+import { TransactionList } from '../screens/transactions/list'
+import { WalletDetail, WalletEditor, WalletsScreen } from '../screens/wallets'
+import { AuditLogScreen } from '../shell/history'
 import {
   CategoriesScreen,
   CategoryEditor,
@@ -19,16 +19,16 @@ import {
   ManageGoalsScreen,
   ManageWalletsScreen,
   TagsScreen,
-} from '../manage'
-import { MembersScreen } from '../members'
-import { AccountScreen } from '../profile'
-import { RecurringEditor, RecurringList } from '../recurring'
-import { SettingsScreen } from '../settings'
-import { lazyScreen } from './lazy-screen'
-import { RouteTable, type RouteRow } from './route-table'
+} from '../shell/manage'
+import { MembersScreen } from '../shell/members'
+import { AccountScreen } from '../shell/profile'
+import { RecurringEditor, RecurringList } from '../shell/recurring'
+import { SettingsScreen } from '../shell/settings'
+import { lazyScreen } from '../shell/app/lazy-screen'
+import { RouteTable, type RouteRow } from '../shell/app/route-table'
 
 /** The import-and-export screen, a module of its own loaded on the first visit of its route. */
-const LazyImportExport = lazyScreen(() => import('../../io'), 'ImportExport')
+const LazyImportExport = lazyScreen(() => import('../io'), 'ImportExport')
 
 /**
  * Every route of the application. Screens that are not part of the application yet are not

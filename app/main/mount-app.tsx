@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client'
-import type { QuillmereDatabase } from '../../../engine/database'
-import { DatabaseProvider } from '../../../engine/database/react'
-import { applyDisplayPrefs } from '../../core/prefs'
+import type { QuillmereDatabase } from '../../engine/database'
+import { DatabaseProvider } from '../../engine/database/react'
+import { applyDisplayPrefs } from '../core/prefs'
 import { AuthGate } from './AuthGate'
-import { registerServiceWorker } from './register-service-worker'
-import './theme.css'
+import { registerServiceWorker } from '../shell/app/register-service-worker'
+import '../shell/app/theme.css'
 
 /**
  * Mounts the application into the element: the database for every screen and the sign-in
