@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { RawTableJson } from '../database/schema/schema-json'
+import type { RawTableJson } from './schema/schema-json'
 import { openCoreConnection, type CoreTestConnection } from './testing/core-test-connection'
 import { draftsTable, walletsTable } from './testing/fixture-schema'
 

@@ -35,7 +35,7 @@ export type {
   SchemaJson,
   TableJson,
   TableOptionsJson,
-} from './schema/schema-json'
+} from '../core/schema/schema-json'
 
 export {
   QuillmereDatabase,

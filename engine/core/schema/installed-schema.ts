@@ -1,4 +1,4 @@
-import type { ColumnType, RawTableJson } from '../../database/schema/schema-json'
+import type { ColumnType, RawTableJson } from './schema-json'
 
 /** A table as the installer works with it: checked names, types in upper case. */
 export interface InstalledTable {

@@ -1,4 +1,4 @@
-import type { ColumnType, RawTableJson, RawTableStatementJson } from '../../database/schema/schema-json'
+import type { ColumnType, RawTableJson, RawTableStatementJson } from './schema-json'
 import { coreSqlError } from '../core-sql-error'
 import { isPlainIdentifier, MAX_IDENTIFIER_LENGTH } from '../sql-identifier'
 import type { InstalledSchema, InstalledTable } from './installed-schema'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { TableJson } from '../../database/schema/schema-json'
+import type { TableJson } from './schema-json'
 import { VfsName } from '../../host/vfs-name'
 import { useCoreConnections, type CoreTestConnection } from '../testing/core-test-connection'
 import { draftsTable, fixtureSchema, transactionsTable, walletsTable } from '../testing/fixture-schema'

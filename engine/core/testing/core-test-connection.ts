@@ -1,6 +1,6 @@
 // Real connections with the core extension for the core's own tests.
 import { afterEach, beforeEach } from 'vitest'
-import type { SchemaJson } from '../../database/schema/schema-json'
+import type { SchemaJson } from '../schema/schema-json'
 import type { ConnectionOpenOptions } from '../../host/connection-open-options'
 import type { SqliteConnection } from '../../host/sqlite-connection'
 import { VfsName } from '../../host/vfs-name'

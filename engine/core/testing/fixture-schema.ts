@@ -1,4 +1,4 @@
-import type { SchemaJson, TableJson } from '../../database/schema/schema-json'
+import type { SchemaJson, TableJson } from '../schema/schema-json'
 
 /** Two synced tables as `Schema.toJSON()` gives them: wallets and their transactions. */
 export const walletsTable: TableJson = {

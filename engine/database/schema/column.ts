@@ -1,6 +1,6 @@
-import type { ColumnJson, ColumnType } from './schema-json'
+import type { ColumnJson, ColumnType } from '../../core/schema/schema-json'
 
-export type { ColumnType } from './schema-json'
+export type { ColumnType } from '../../core/schema/schema-json'
 
 /** The type part of a column definition, as given to `new Table({...})`. */
 export interface ColumnTypeDefinition {

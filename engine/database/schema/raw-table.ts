@@ -1,4 +1,4 @@
-import type { RawTableJson, RawTableStatementJson } from './schema-json'
+import type { RawTableJson, RawTableStatementJson } from '../../core/schema/schema-json'
 import { tableOptionsToJson, type TableOptions } from './table'
 
 /** How a raw table maps to the synced data, with the table options that apply to it. */

@@ -1,5 +1,5 @@
 import { rawTableToJson, type RawTable, type RawTableType } from './raw-table'
-import type { SchemaJson } from './schema-json'
+import type { SchemaJson } from '../../core/schema/schema-json'
 import type { Table } from './table'
 
 const LIST_FORM_MESSAGE =

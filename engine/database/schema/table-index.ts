@@ -1,5 +1,5 @@
 import type { ColumnType } from './column'
-import type { IndexJson } from './schema-json'
+import type { IndexJson } from '../../core/schema/schema-json'
 
 export interface IndexedColumn {
   readonly name: string

@@ -1,5 +1,5 @@
 import { Column, COLUMN_TYPES, type ColumnType, type ColumnTypeDefinition } from './column'
-import type { TableJson, TableOptionsJson } from './schema-json'
+import type { TableJson, TableOptionsJson } from '../../core/schema/schema-json'
 import { Index } from './table-index'
 
 export interface TableOptions {
