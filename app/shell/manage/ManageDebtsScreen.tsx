@@ -18,7 +18,7 @@ export type ManageDebtsScreenProps = RuleOptions
 /** The debts of one direction, in their order. */
 export function ManageDebtsScreen({ confirm }: ManageDebtsScreenProps) {
   const db = useDatabase()
-  const { canAdd, canEdit } = useWorkspace()
+  const { canEdit } = useWorkspace()
   const { views } = useDebtSummary()
   const [owed, setOwed] = useStickyTabState('manage.debts.owed', 'byMe')
   const direction = owed === 'toMe' ? 'lent' : 'borrowed'
@@ -28,7 +28,7 @@ export function ManageDebtsScreen({ confirm }: ManageDebtsScreenProps) {
   const subtitle = (view: DebtView) =>
     view.settled ? translate('debts.status.settled') : <Money minor={view.state?.balanceMinor ?? 0} currency={view.debt.currency ?? 'USD'} />
 
-  const action = canAdd ? <IconButton icon="add" label={translate('common.add')} to="/debts/new" /> : undefined
+  const action = canEdit ? <IconButton icon="add" label={translate('common.add')} to="/debts/new" /> : undefined
   return (
     <Page title={translate('settings.debts')} action={action}>
       <SegmentedTabs

@@ -17,7 +17,7 @@ export type ManageGoalsScreenProps = RuleOptions
 /** The workspace's goals, in their order. */
 export function ManageGoalsScreen({ confirm }: ManageGoalsScreenProps) {
   const db = useDatabase()
-  const { workspace, me, canAdd, canEdit } = useWorkspace()
+  const { workspace, me, canEdit } = useWorkspace()
   const { goals, progress, byWallet } = useGoalAllocations()
   const reorder = useReorder('goals')
 
@@ -31,7 +31,7 @@ export function ManageGoalsScreen({ confirm }: ManageGoalsScreenProps) {
     )
   }
 
-  const action = canAdd ? <IconButton icon="add" label={translate('common.add')} to="/goals/new" /> : undefined
+  const action = canEdit ? <IconButton icon="add" label={translate('common.add')} to="/goals/new" /> : undefined
   return (
     <Page title={translate('settings.goals')} action={action}>
       {goals.length === 0 ? (

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
-import { openAppTestDatabase } from '../../testing/test-database'
+import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
 import { ManageBudgetScreen } from './ManageBudgetScreen'
 import { ManageDebtsScreen } from './ManageDebtsScreen'
 import { ManageGoalsScreen } from './ManageGoalsScreen'
@@ -145,6 +145,21 @@ describe('ManageGoalsScreen', () => {
     expect(within(row).queryByRole('button', { name: 'Drag to reorder' })).toBeNull()
     expect(screen.queryByRole('link', { name: 'Edit' })).toBeNull()
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull()
+    expect(screen.queryByRole('link', { name: 'Add' })).toBeNull()
+  })
+})
+
+describe('a contributor, who may add entries but not edit these lists', () => {
+  test.each([
+    ['wallets', () => <ManageWalletsScreen />],
+    ['debts', () => <ManageDebtsScreen />],
+    ['goals', () => <ManageGoalsScreen />],
+  ])('the %s list offers no add link, since its editor needs the right to edit', async (list, draw) => {
+    await insertRows(db, 'workspaces', [{ id: 'ws-shared', name: 'Shared', base_currency: 'USD', owner_id: 'u-bob' }])
+    await insertRows(db, 'workspace_members', [{ id: 'm1', workspace_id: 'ws-shared', user_id: TEST_USER.id, role: 'contributor' }])
+    localStorage.setItem('workspace', JSON.stringify('ws-shared'))
+    renderAtRoute(db, { [`/settings/${list}`]: draw() }, [`/settings/${list}`])
+    expect(await screen.findByText(/^No /)).toBeTruthy()
     expect(screen.queryByRole('link', { name: 'Add' })).toBeNull()
   })
 })

@@ -14,7 +14,7 @@ export type ManageWalletsScreenProps = RuleOptions
 /** Current and savings wallets, each section reordered on its own. */
 export function ManageWalletsScreen({ confirm }: ManageWalletsScreenProps) {
   const db = useDatabase()
-  const { canAdd, canEdit } = useWorkspace()
+  const { canEdit } = useWorkspace()
   const wallets = useWallets().data
   const reorder = useReorder('wallets')
   const sections = [
@@ -27,7 +27,7 @@ export function ManageWalletsScreen({ confirm }: ManageWalletsScreenProps) {
       ? translate('wallets.archived')
       : `${wallet.currency ?? ''} · ${translatePlural('stats.transactions', Number(wallet.tx_count))}`
 
-  const action = canAdd ? <IconButton icon="add" label={translate('common.add')} to="/wallets/new" /> : undefined
+  const action = canEdit ? <IconButton icon="add" label={translate('common.add')} to="/wallets/new" /> : undefined
   return (
     <Page title={translate('settings.wallets')} action={action}>
       {wallets.length === 0 && <EmptyNote>{translate('wallets.empty')}</EmptyNote>}
