@@ -9,6 +9,7 @@ import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import { useWorkspace } from '../../core/workspace'
 import type { AuditEntry } from './audit-entry'
 import type { AuditCursor } from './fetch-audit-page'
+import { MASKED_KEY, MaskProvider } from '../app/mask'
 
 // The screen gets its pages from the test; the app's backend client is never made.
 vi.mock('../backend/backend-client', () => ({ backendClient: {} }))
@@ -216,5 +217,30 @@ describe('an entry', () => {
 
     expect(deleted!.querySelector('.audit-entry-sentence')!.textContent).toBe('Someone deleted a wallet Old card')
     expect(deleted!.querySelector('.audit-changes')).toBeNull()
+  })
+  test('with the amount mask on, every amount of the subject and of the changes is hidden', async () => {
+    localStorage.setItem(MASKED_KEY, 'true')
+    await insertTestWorkspace(db, 'ws-a', { baseCurrency: 'EUR' })
+    await insertRows(db, 'wallets', [{ id: 'w1', workspace_id: 'ws-a', name: 'Cash', currency: 'EUR' }])
+    const before = { id: 't1', wallet_id: 'w1', description: 'Lunch', amount: 1000, to_amount: 900 }
+    const entries: AuditEntry[] = [{
+      id: 1, workspace_id: 'ws-a', changed_at: '2026-03-01T10:00:00.000Z', changed_by: TEST_USER.id, action: 'update', table_name: 'transactions',
+      old_row: before, new_row: { ...before, amount: 1250, to_amount: 1100 },
+    }]
+    render(
+      <WorkspaceTestProviders database={db}>
+        <MaskProvider>
+          <MemoryRouter>
+            <AuditLogScreen fetchPage={fakeBackend(entries).fetchPage} />
+          </MemoryRouter>
+        </MaskProvider>
+      </WorkspaceTestProviders>,
+    )
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    const [changed] = rows()
+    expect(changed!.querySelector('.audit-entry-sentence')!.textContent).toMatch(/ Lunch · \*\*\*\*$/)
+    const changes = [...changed!.querySelectorAll('.audit-changes li')].map((li) => li.textContent)
+    expect(changes).toEqual(['Amount **** → ****', 'Amount received **** → ****'])
+    expect(changed!.textContent).not.toMatch(/€/)
   })
 })

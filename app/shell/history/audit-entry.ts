@@ -30,4 +30,6 @@ export interface AuditLookups {
   goal(id: string): string | undefined
   tag(id: string): string | undefined
   base: string
+  /** The amount mask is on: amounts show as the masked text. */
+  masked: boolean
 }

@@ -15,6 +15,7 @@ const lookups: AuditLookups = {
   goal: (id) => ({ g_trip: 'Trip' })[id],
   tag: (id) => ({ t_work: 'Work' })[id],
   base: 'USD',
+  masked: false,
 }
 
 function entry(fields: Partial<AuditEntry>): AuditEntry {

@@ -1,6 +1,7 @@
 import { formatDateTime, formatLongDay, formatMoney } from '../../core/format'
 import { translate, translateKeyOr } from '../../core/i18n'
 import { formatRateE8 } from '../../core/money'
+import { MASKED_AMOUNT } from '../app/mask'
 import type { AuditLookups, AuditRow } from './audit-entry'
 import { AUDIT_BOOLEAN_FIELDS, AUDIT_MONEY_FIELDS, AUDIT_RATE_FIELDS } from './audit-fields'
 
@@ -44,6 +45,7 @@ function named(name: string | undefined): string {
 export function formatAuditValue(column: string, value: unknown, row: AuditRow, lookups: AuditLookups): string {
   if (value === null || value === undefined || value === '') return NONE
   if (AUDIT_MONEY_FIELDS.has(column)) {
+    if (lookups.masked) return MASKED_AMOUNT
     const minor = numeric(value)
     if (minor !== undefined && Number.isSafeInteger(minor)) return formatMoney(minor, moneyCurrency(column, row, lookups))
     return plainText(value)

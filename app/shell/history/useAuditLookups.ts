@@ -1,11 +1,13 @@
 import { useMemo } from 'react'
 import { displayName } from '../../core/i18n'
 import { useCategories, useGoals, useTags, useWallets, useWorkspace } from '../../core/workspace'
+import { useMask } from '../app/mask'
 import type { AuditLookups, AuditWallet } from './audit-entry'
 
 /** Names of the current workspace's live wallets, categories, goals and tags, for the history. */
 export function useAuditLookups(): AuditLookups {
   const { baseCurrency } = useWorkspace()
+  const { masked } = useMask()
   const wallets = useWallets().data
   const categories = useCategories()
   const goals = useGoals()
@@ -23,6 +25,7 @@ export function useAuditLookups(): AuditLookups {
       goal: (id) => goalById.get(id),
       tag: (id) => tagById.get(id),
       base: baseCurrency,
+      masked,
     }
-  }, [wallets, categories, goals, tags, baseCurrency])
+  }, [wallets, categories, goals, tags, baseCurrency, masked])
 }
