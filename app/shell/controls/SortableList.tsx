@@ -2,7 +2,7 @@ import {
   closestCenter,
   DndContext,
   KeyboardSensor,
-  PointerSensor,
+  MouseSensor,
   TouchSensor,
   useSensor,
   useSensors,
@@ -26,8 +26,10 @@ export interface SortableListProps<T> {
 
 /** A vertical list whose rows are reordered by dragging their handles. */
 export function SortableList<T>({ items, idOf, onReorder, render, disabled, className = 'card sortable-card' }: SortableListProps<T>) {
+  // A mouse drags after a few pixels; a finger only after a hold, so a slide over a grip scrolls
+  // the page instead of reordering (pointer events would fire for the finger too).
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   )
