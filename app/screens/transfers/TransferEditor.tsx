@@ -43,6 +43,8 @@ export function TransferEditor(props: TransferEditorProps) {
   })
   const { canAdd, baseCurrency, rateOf } = useWorkspace()
   const categories = useCategories()
+  // The preset fee category is a system one, which the picker offers only when told to.
+  const feesCategory = categories.find((category) => category.system_key === 'transfer_fees')?.id
   const { Field: AttachmentsField } = useAttachmentsSeam()
   const ids = { sent: useId(), received: useId(), rate: useId(), fees: useId() }
   const { form, set, choices, sourceWallet, destinationWallet, sameCurrency, editing } = state
@@ -178,6 +180,7 @@ export function TransferEditor(props: TransferEditorProps) {
             kind="expense"
             value={form.feeCategoryId}
             onChange={(feeCategoryId) => set({ feeCategoryId })}
+            admitIds={feesCategory ? [feesCategory] : undefined}
             disabled={readOnly}
             label={translate('transfer.feeCategory')}
           />

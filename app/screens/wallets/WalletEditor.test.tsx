@@ -71,6 +71,20 @@ describe('WalletEditor: a new wallet', () => {
     expect(screen.queryByLabelText(/Default rate/)).toBeNull()
   })
 
+  it('offers the preset fee category again once another was chosen', async () => {
+    await seed()
+    renderScreen(db, '/wallets/new', ROUTES)
+    await ready()
+    const picker = () => screen.getByRole('button', { name: 'Category for transfer fees' })
+    await waitFor(() => expect(picker().textContent).toContain('Fees'))
+    fireEvent.click(picker())
+    const options = () => within(screen.getByRole('listbox', { name: 'Category for transfer fees' }))
+    fireEvent.click(options().getByRole('option', { name: 'Bank costs' }))
+    fireEvent.click(picker())
+    fireEvent.click(options().getByRole('option', { name: 'Fees' }))
+    expect(picker().textContent).toContain('Fees')
+  })
+
   it('checks the name, the initial balance and a new currency rate in that order, writing nothing', async () => {
     await seed()
     renderScreen(db, '/wallets/new', ROUTES)

@@ -55,7 +55,8 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
   const locked = wallet !== undefined && wallet.tx_count > 0
   const newCurrency = !inUse.includes(currency)
   // A new wallet pays its transfer fees into the seeded fee category until another is chosen.
-  const feeDefault = wallet ? '' : (categories.find((c) => c.system_key === 'transfer_fees')?.id ?? '')
+  const feesCategory = categories.find((c) => c.system_key === 'transfer_fees')?.id
+  const feeDefault = wallet ? '' : (feesCategory ?? '')
   const feeCategoryId = form.feeCategoryId || feeDefault
   const disabled = !canEdit
   const rateId = useId()
@@ -162,6 +163,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               kind="expense"
               value={feeCategoryId}
               onChange={(id) => set({ feeCategoryId: id })}
+              admitIds={feesCategory ? [feesCategory] : undefined}
               disabled={disabled}
             />
           </FormField>

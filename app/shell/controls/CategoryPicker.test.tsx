@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CategoryPicker } from './CategoryPicker'
 import { eligibleCategories, type PickableCategory } from './eligible-categories'
@@ -31,16 +32,17 @@ const CATEGORIES: PickableCategory[] = [
   c('fruit', { parent_id: 'food', icon: 'apple' }),
 ]
 
-const ids = (value: string | null, kind = 'expense') =>
-  eligibleCategories(CATEGORIES, kind, value).map(({ category, sub }) => (sub ? `  ${category.id}` : category.id))
+const ids = (value: string | null, kind = 'expense', admitIds: string[] = []) =>
+  eligibleCategories(CATEGORIES, kind, value, admitIds).map(({ category, sub }) => (sub ? `  ${category.id}` : category.id))
 
 describe('eligibleCategories', () => {
   it.each([
     ['mains followed by their subs, without system, other-kind, archived and orphaned ones', null, ['food', '  bread', '  fruit']],
     ['an archived current main category', 'old', ['food', '  bread', '  fruit', 'old', '  old-sub']],
     ['an archived current sub-category', 'gone-sub', ['food', '  bread', '  gone-sub', '  fruit']],
-  ])('offers %s', (_case, value, expected) => {
-    expect(ids(value)).toEqual(expected)
+    ['a system category the caller admits, but no admitted id of another kind', null, ['food', '  bread', '  fruit', 'fees'], ['fees', 'salary']],
+  ])('offers %s', (_case, value, expected, admitIds = []) => {
+    expect(ids(value, 'expense', admitIds)).toEqual(expected)
   })
 
   it('keeps to the kind asked for', () => {
@@ -83,5 +85,18 @@ describe('CategoryPicker', () => {
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toContain('old')
     fireEvent.pointerDown(document.body)
     expect(screen.queryByRole('listbox')).toBeNull()
+  })
+  it('keeps a preselected system category choosable after another was chosen', () => {
+    function FeePicker() {
+      const [value, setValue] = useState('fees')
+      return <CategoryPicker label="Category" categories={CATEGORIES} kind="expense" value={value} onChange={setValue} admitIds={['fees']} />
+    }
+    render(<FeePicker />)
+    expect(trigger().textContent).toBe('fees')
+    fireEvent.click(trigger())
+    fireEvent.click(screen.getByRole('option', { name: 'food' }))
+    fireEvent.click(trigger())
+    fireEvent.click(screen.getByRole('option', { name: 'fees' }))
+    expect(trigger().textContent).toBe('fees')
   })
 })

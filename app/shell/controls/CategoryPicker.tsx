@@ -17,16 +17,18 @@ export interface CategoryPickerProps {
   onChange: (categoryId: string) => void
   disabled?: boolean
   label?: string
+  /** Ids offered even though they would not be (system categories the caller preselects). */
+  admitIds?: readonly string[]
 }
 
 /** The category drop-down: main categories with their sub-categories, each on its colour. */
-export function CategoryPicker({ categories, kind, value, onChange, disabled, label }: CategoryPickerProps) {
+export function CategoryPicker({ categories, kind, value, onChange, disabled, label, admitIds }: CategoryPickerProps) {
   const [open, setOpen] = useState(false)
   const [upwards, setUpwards] = useState(false)
   const buttonRef = useRef<HTMLButtonElement>(null)
   const listId = useId()
   const rootRef = useOutsideClose<HTMLDivElement>(open, () => setOpen(false))
-  const entries = useMemo(() => eligibleCategories(categories, kind, value), [categories, kind, value])
+  const entries = useMemo(() => eligibleCategories(categories, kind, value, admitIds), [categories, kind, value, admitIds])
   const current = value ? categories.find((category) => category.id === value) : undefined
 
   const toggle = () => {
