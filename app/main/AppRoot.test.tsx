@@ -155,6 +155,16 @@ describe('AppRoot: start-up work', () => {
     await waitFor(() => expect(touchMembership).toHaveBeenLastCalledWith('Joined'))
   })
 
+  it('selects a joined workspace whose row arrives after the claim, with another workspace present', async () => {
+    await insertTestWorkspace(db, 'Home')
+    vi.mocked(claimInvitations).mockResolvedValue('Joined')
+    renderRoot('/x')
+    await waitFor(() => expect(localStorage.getItem('workspace')).toBe('"Joined"'))
+    await waitFor(() => expect(touchMembership).toHaveBeenCalledWith('Home'))
+    await insertTestWorkspace(db, 'Joined')
+    await waitFor(() => expect(touchMembership).toHaveBeenLastCalledWith('Joined'))
+  })
+
   it('shows a refused invitation as a toast beside the routes', async () => {
     await insertTestWorkspace(db, 'Home')
     vi.mocked(claimInvitations).mockRejectedValue(new Error('invitation expired'))

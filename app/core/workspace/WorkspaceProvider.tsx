@@ -21,25 +21,40 @@ export interface WorkspaceProviderProps {
 
 const DEFAULT_BASE_CURRENCY = 'USD'
 
+/** The selected id; `awaited` while an explicitly selected workspace is not listed yet. */
+interface Selection {
+  id: string | null
+  awaited: boolean
+}
+
 /** Lists the user's workspaces, chooses the current one and provides it with the user's rights in it. */
 export function WorkspaceProvider({ user, children }: WorkspaceProviderProps) {
   const me = user?.id ?? ''
   const workspacesQuery = useQuery<WorkspaceRow>(WORKSPACES_SQL)
   const workspaces = workspacesQuery.data
-  const [selectedId, setSelectedId] = useState(() => storedSelection(readStoredJson<unknown>(WORKSPACE_KEY, null)))
+  const [selection, setSelection] = useState<Selection>(() => ({
+    id: storedSelection(readStoredJson<unknown>(WORKSPACE_KEY, null)),
+    awaited: false,
+  }))
 
-  const workspace = currentWorkspace(workspaces, selectedId)
-  // Falling back pins the choice for this page's lifetime, so a stored workspace that arrives
-  // later by sync does not pull the user away; the stored key is left for the next start.
-  if (workspace !== undefined && workspace.id !== selectedId) setSelectedId(workspace.id)
+  const workspace = currentWorkspace(workspaces, selection.id)
+  if (selection.awaited) {
+    if (workspace?.id === selection.id) setSelection({ id: selection.id, awaited: false })
+  } else if (workspace !== undefined && workspace.id !== selection.id) {
+    // Falling back pins the choice for this page's lifetime, so a stored workspace that arrives
+    // later by sync does not pull the user away; the stored key is left for the next start.
+    setSelection({ id: workspace.id, awaited: false })
+  }
 
   const workspaceId = workspace?.id ?? ''
   const member = useQuery<MemberRow>(MEMBER_SQL, [workspaceId, me]).data[0]
   const currencies = useQuery<CurrencyRow>(CURRENCIES_SQL, [workspaceId]).data
 
+  // A chosen workspace may not be listed yet (just created, or joined by invitation and still
+  // on its way): it is awaited rather than replaced by the fallback.
   const select = useCallback((id: string) => {
     writeStoredJson(WORKSPACE_KEY, id)
-    setSelectedId(id)
+    setSelection({ id, awaited: true })
   }, [])
 
   const role = resolveRole(member?.role, workspace?.owner_id, me)

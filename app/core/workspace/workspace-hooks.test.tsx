@@ -81,6 +81,17 @@ describe('WorkspaceProvider', () => {
     expect(localStorage.getItem('workspace')).toBe('"ws-c"')
   })
 
+  it('select of a workspace not listed yet (just created, or joined) makes it current once its row arrives', async () => {
+    await seedWorkspaces()
+    const { result } = renderWorkspace()
+    await waitFor(() => expect(result.current.ws.workspace?.id).toBe('ws-a'))
+    act(() => result.current.ws.select('ws-new'))
+    expect(localStorage.getItem('workspace')).toBe('"ws-new"')
+    await act(() => insertRows(db, 'workspaces', [{ id: 'ws-new', name: 'New', base_currency: 'JPY', owner_id: ME }]))
+    await waitFor(() => expect(result.current.ws.workspace?.id).toBe('ws-new'))
+    expect(result.current.ws.baseCurrency).toBe('JPY')
+  })
+
   it('gives a user without workspace no workspace, the base currency USD and no rows of the empty id', async () => {
     // Damaged rows without workspace must not show up while there is no current workspace.
     await insertRows(db, 'workspace_currencies', [{ id: 'orphan', workspace_id: '', code: 'EUR', default_rate_e8: 1 }])

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
 import { renderAtRoute } from '../../testing/render-at-route'
+import { insertTestWorkspace } from '../../testing/insert-rows'
+import { useWorkspace } from '../../core/workspace'
 import { WorkspaceForm } from './WorkspaceForm'
+
+function Current() {
+  return <output data-testid="current">{useWorkspace().workspace?.id ?? ''}</output>
+}
 
 let db: QuillmereDatabase
 beforeEach(async () => {
@@ -39,6 +45,17 @@ describe('WorkspaceForm', () => {
       { name: 'Savings', currency: 'MGA' },
     ])
     expect(JSON.parse(localStorage.getItem('workspace') ?? 'null')).toBe(created!.id)
+  })
+
+  it('makes the created workspace current when another workspace is already there', async () => {
+    await insertTestWorkspace(db, 'ws-home')
+    renderAtRoute(db, { '/settings': <><WorkspaceForm /><Current /></>, '/': <Current /> }, '/settings')
+    await waitFor(() => expect(screen.getByTestId('current').textContent).toBe('ws-home'))
+    fireEvent.change(nameField(), { target: { value: 'Trip' } })
+    fireEvent.click(createButton())
+    await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/'))
+    const created = (await workspaces()).find((row) => row.name === 'Trip')!
+    await waitFor(() => expect(screen.getByTestId('current').textContent).toBe(created.id))
   })
 
   it('starts empty from the settings and refuses a blank name before writing', async () => {
