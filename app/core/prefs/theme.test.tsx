@@ -39,7 +39,8 @@ describe('getTheme and isDarkTheme', () => {
   it.each([
     ['nothing stored', null, 'system'],
     ['a known theme', '"forest"', 'forest'],
-    ['an unknown theme', '"neon"', 'system'],
+    ['an unknown theme', '"neon"', 'dark'],
+    ['an empty text', '""', 'system'],
     ['a bare word', 'dark', 'system'],
     ['a number', '3', 'system'],
   ])('%s reads as %s', (_case, stored, expected) => {

@@ -1,6 +1,5 @@
 import { documentRoot } from './document-root'
-import { readStoredChoice } from './stored-choice'
-import { writeStoredJson } from './stored-json'
+import { readStoredJson, writeStoredJson } from './stored-json'
 import { darkSchemeQuery, systemPrefersDark } from './system-scheme'
 
 export const THEME_KEY = 'lumisto:display.theme'
@@ -14,8 +13,11 @@ const PALETTES: readonly string[] = ['midnight', 'forest']
 
 const themeListeners: ((dark: boolean) => void)[] = []
 
+/** The stored theme; nothing readable is `system`, and a theme this version does not know is dark. */
 export function getTheme(): Theme {
-  return readStoredChoice(THEME_KEY, THEMES, 'system')
+  const stored = readStoredJson<unknown>(THEME_KEY, 'system')
+  if (typeof stored !== 'string' || stored === '') return 'system'
+  return (THEMES as readonly string[]).includes(stored) ? (stored as Theme) : 'dark'
 }
 
 /** `system` follows the system's scheme, `light` is light, any other value is dark. */
