@@ -10,9 +10,13 @@ import type { SyncConnector } from './sync-connector'
 import type { ActiveStreamEntry, SyncImplementation } from './sync-implementation'
 import {
   ActiveStreamSubscription,
+  createSubscriptionLeakRegistry,
+  reportLeakedSubscription,
   subscriptionKey,
   SyncStreamSubscriptionHandle,
   type StreamSubscriptionApi,
+  type SubscriptionLeakRegistry,
+  type SubscriptionLeakRegistryFactory,
   type SyncStream,
 } from './sync-stream'
 
@@ -28,6 +32,8 @@ export interface ConnectionManagerOptions {
   ): Promise<CreatedSyncImplementation>
   logger: Logger
   defaultConnectionMethod: SyncConnectionMethod
+  /** Where handles dropped while active are noticed; a `FinalizationRegistry` unless given. */
+  createLeakRegistry?: SubscriptionLeakRegistryFactory
 }
 
 interface PendingConnection {
@@ -55,9 +61,11 @@ export class ConnectionManager extends Observer<ConnectionManagerListener> {
   syncStreamImplementation: SyncImplementation | null = null
   syncDisposer: (() => unknown) | null = null
   readonly locallyActiveSubscriptions = new Map<string, ActiveStreamSubscription>()
+  private readonly leakRegistry: SubscriptionLeakRegistry
 
   constructor(readonly options: ConnectionManagerOptions) {
     super()
+    this.leakRegistry = (options.createLeakRegistry ?? createSubscriptionLeakRegistry)(reportLeakedSubscription)
   }
 
   get connector(): SyncConnector | null {
@@ -218,7 +226,7 @@ export class ConnectionManager extends Observer<ConnectionManagerListener> {
           manager.locallyActiveSubscriptions.set(key, record)
           manager.subscriptionsMayHaveChanged()
         }
-        return new SyncStreamSubscriptionHandle(record)
+        return new SyncStreamSubscriptionHandle(record, manager.leakRegistry)
       },
       async unsubscribeAll() {
         await subscriptions.coreSubscriptionsCommand({ unsubscribe: { name, params } })

@@ -45,8 +45,12 @@ export { ConnectionManager, type ConnectionManagerOptions, type CreatedSyncImple
 export {
   ActiveStreamSubscription,
   SyncStreamSubscriptionHandle,
+  createSubscriptionLeakRegistry,
+  reportLeakedSubscription,
   subscriptionKey,
   type StreamSubscriptionApi,
+  type SubscriptionLeakRegistry,
+  type SubscriptionLeakRegistryFactory,
   type SyncStream,
   type SyncStreamSubscribeOptions,
 } from './sync-stream'

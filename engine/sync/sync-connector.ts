@@ -18,7 +18,8 @@ export interface SyncConnector {
 
 /** The application's backend connector. */
 export interface BackendConnector<D = unknown> {
-  fetchCredentials(): Promise<SyncCredentials | null>
+  /** May end its own token refresh when the signal aborts. */
+  fetchCredentials(signal?: AbortSignal): Promise<SyncCredentials | null>
   uploadData(database: D): Promise<void>
   postCheckpointRequest?: (clientId: string, requestId: string, signal?: AbortSignal) => Promise<string | null>
 }
@@ -54,7 +55,8 @@ export function normalizeConnector<D>(
   if (isBackendConnector<D>(connectorOrOptions)) {
     const backend = connectorOrOptions
     const connector: SyncConnector = {
-      fetchCredentials: () => backend.fetchCredentials(),
+      fetchCredentials: backend.fetchCredentials.bind(backend),
+      // The connector bounds its own upload requests; the signal is not passed on.
       uploadCrud: () => backend.uploadData(database),
     }
     if (backend.postCheckpointRequest) connector.postCheckpointRequest = backend.postCheckpointRequest.bind(backend)

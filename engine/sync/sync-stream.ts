@@ -1,4 +1,4 @@
-import type { Logger } from '../database/primitives/create-logger'
+import { LogLevels, type Logger } from '../database/primitives/create-logger'
 import type { SyncStatus } from './sync-status'
 
 /** What stream subscriptions need from the database object. */
@@ -36,11 +36,42 @@ export class ActiveStreamSubscription {
   }
 }
 
+/** The part of a `FinalizationRegistry` that handles use; tests pass their own. */
+export interface SubscriptionLeakRegistry {
+  register(handle: object, subscription: ActiveStreamSubscription, token: object): void
+  unregister(token: object): boolean
+}
+
+/** Builds a registry that calls `report` with the record of each handle collected while still active. */
+export type SubscriptionLeakRegistryFactory = (report: (subscription: ActiveStreamSubscription) => void) => SubscriptionLeakRegistry
+
+export const createSubscriptionLeakRegistry: SubscriptionLeakRegistryFactory = (report) =>
+  new FinalizationRegistry<ActiveStreamSubscription>(report)
+
+/**
+ * Warns about a handle dropped without `unsubscribe()`. Its record keeps its count: the
+ * stream stays subscribed, which is what the warning is about.
+ */
+export function reportLeakedSubscription(subscription: ActiveStreamSubscription): void {
+  subscription.logger.log({
+    level: LogLevels.warn,
+    message:
+      `A subscription to ${subscription.name} with params ${JSON.stringify(subscription.parameters)} leaked! ` +
+      "Please ensure calling unsubscribe() when you don't need a subscription anymore. " +
+      'For global subscriptions, consider storing them in global fields to avoid this warning.',
+  })
+}
+
 export class SyncStreamSubscriptionHandle {
   active = true
 
-  constructor(readonly subscription: ActiveStreamSubscription) {
+  constructor(
+    readonly subscription: ActiveStreamSubscription,
+    private readonly leakRegistry?: SubscriptionLeakRegistry,
+  ) {
     subscription.refcount++
+    // The handle itself is the token: the registry holds it weakly.
+    leakRegistry?.register(this, subscription, this)
   }
 
   get name(): string {
@@ -59,6 +90,7 @@ export class SyncStreamSubscriptionHandle {
   unsubscribe(): void {
     if (!this.active) return
     this.active = false
+    this.leakRegistry?.unregister(this)
     this.subscription.decrementRefCount()
   }
 }
