@@ -2,6 +2,7 @@ import type { DatabaseAdapter, LockOptions } from '../database/contract/database
 import type { TransactionContext } from '../database/contract/transaction-context'
 import type { Logger } from '../database/primitives/create-logger'
 import { Observer } from '../database/primitives/observer'
+import { callControl, type ControlPayload } from './control-operation'
 
 export interface BucketStorageListener {
   [event: string]: ((...args: never[]) => unknown) | undefined
@@ -11,6 +12,9 @@ export interface BucketStorageListener {
 
 /** The sync client's way into the local database. */
 export class BucketStorageAdapter extends Observer<BucketStorageListener> {
+  /** The `qm_kv` marker of the one-time rewrite of `qm_oplog` keys. */
+  static readonly _subkeyMigrationKey = 'quillmere_client_migrated_subkeys'
+
   private clientId: Promise<string> | undefined
   private readonly updateListener: () => void
 
@@ -37,6 +41,31 @@ export class BucketStorageAdapter extends Observer<BucketStorageListener> {
       this.clientId = read
     }
     return this.clientId
+  }
+
+  /** One call of the core's control function, in a write transaction of its own. */
+  control(operation: string, payload: ControlPayload): Promise<string> {
+    return this.writeTransaction((tx) => callControl(tx, operation, payload))
+  }
+
+  /** True when the upload queue holds an entry. */
+  async hasCrud(): Promise<boolean> {
+    return (await this.db.getOptional('SELECT 1 FROM qm_crud LIMIT 1')) !== null
+  }
+
+  async hasMigratedSubkeys(): Promise<boolean> {
+    const row = await this.db.get<{ r: unknown }>('SELECT EXISTS(SELECT * FROM qm_kv WHERE key = ?) as r', [
+      BucketStorageAdapter._subkeyMigrationKey,
+    ])
+    return Number(row.r) !== 0
+  }
+
+  /** Rewrites the oplog keys to the fixed encoding and sets the marker, all or nothing. */
+  async migrateToFixedSubkeys(): Promise<void> {
+    await this.writeTransaction(async (tx) => {
+      await tx.execute('UPDATE qm_oplog SET key = quillmere_remove_duplicate_key_encoding(key);')
+      await tx.execute('INSERT OR REPLACE INTO qm_kv (key, value) VALUES (?, ?);', [BucketStorageAdapter._subkeyMigrationKey, '1'])
+    })
   }
 
   /** Removes every queue entry up to `lastClientId`, in one write transaction. */

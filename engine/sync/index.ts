@@ -40,7 +40,32 @@ export {
   type SyncCredentials,
 } from './sync-connector'
 export type { ActiveStreamEntry, SyncImplementation, SyncImplementationListener } from './sync-implementation'
-export { InertSyncStreamImplementation, type SyncLockType } from './inert-sync-stream-implementation'
+export { InertSyncStreamImplementation } from './inert-sync-stream-implementation'
+export { SyncLockType } from './sync-lock-type'
+export { ControlOperation, callControl, type ControlPayload } from './control-operation'
+export type { SyncLineEvent } from './sync-line-event'
+export { parseInstructions, type CheckpointRequestBody, type CoreInstruction } from './core-instruction'
+export { injectableIterator, type InjectableIterator } from './injectable-iterator'
+export { delayRetry, type DelayRetryOptions } from './delay-retry'
+export { checkAppMetadata, startPayload } from './start-payload'
+export {
+  CheckpointRequestState,
+  type CheckpointRequestStateValue,
+  type CheckpointStateListener,
+} from './checkpoint-request-state'
+export type {
+  FetchStreamOptions,
+  JsonRequestOptions,
+  SocketStreamOptions,
+  StreamingSyncRemote,
+  SyncLineChunk,
+  SyncLineSource,
+} from './streaming-sync-remote'
+export {
+  SyncStreamImplementation,
+  type LockRequest,
+  type SyncStreamImplementationOptions,
+} from './sync-stream-implementation'
 export { ConnectionManager, type ConnectionManagerOptions, type CreatedSyncImplementation } from './connection-manager'
 export {
   ActiveStreamSubscription,

@@ -1,8 +1,7 @@
 import { Mutex } from '../database/primitives/mutex'
 import { Observer } from '../database/primitives/observer'
 import type { SyncImplementation, SyncImplementationListener } from './sync-implementation'
-
-export type SyncLockType = 'crud' | 'sync'
+import { SyncLockType } from './sync-lock-type'
 
 /**
  * A sync client that never connects: used where no sync may run (and until a real client is
@@ -15,7 +14,7 @@ export class InertSyncStreamImplementation extends Observer<SyncImplementationLi
   readonly lastSyncedAt: Date | undefined = undefined
 
   obtainLock<T>({ type, signal, callback }: { type: SyncLockType; signal?: AbortSignal; callback: () => Promise<T> }): Promise<T> {
-    return (type === 'sync' ? this.syncMutex : this.crudMutex).runExclusive(callback, signal)
+    return (type === SyncLockType.SYNC ? this.syncMutex : this.crudMutex).runExclusive(callback, signal)
   }
 
   async connect(): Promise<void> {}
