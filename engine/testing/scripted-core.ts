@@ -25,6 +25,8 @@ export class ScriptedCore extends BucketStorageAdapter {
   readonly calls: ControlCall[] = []
   /** Calls that did not match the next step. */
   readonly unexpected: string[] = []
+  /** Calls that began while another was still running. */
+  overlaps = 0
   private readonly steps: ScriptedStep[] = []
   /** The answer once the script is used up. */
   otherwise: (op: string, payload: ControlPayload) => CoreInstruction[] = () => []
@@ -48,6 +50,7 @@ export class ScriptedCore extends BucketStorageAdapter {
   }
 
   override async control(op: string, payload: ControlPayload): Promise<string> {
+    if (this.calls.some((earlier) => earlier.running)) this.overlaps++
     const call: ControlCall = { op, payload, running: true }
     this.calls.push(call)
     try {
