@@ -29,3 +29,9 @@ export async function callControl(context: QueryContext, operation: string, payl
   const value = result.rawRows[0]?.[0]
   return typeof value === 'string' ? value : String(value ?? null)
 }
+
+/** The trace line of one control call; bytes are not written out. */
+export function controlTraceLine(operation: string, payload: ControlPayload, result: string): string {
+  const shown = payload === null ? 'null' : typeof payload === 'string' ? payload : '<bytes>'
+  return `quillmere_control(${operation}, ${shown}) -> ${result}`
+}

@@ -82,6 +82,15 @@ describe('the start reply', () => {
     ])
   })
 
+  it('opens a WebSocket stream with the fetch strategy when asked, its payloads as binary lines', async () => {
+    const made = fixture()
+    const stream = await openStream(made, { connectionMethod: 'web-socket', fetchStrategy: 'sequential' })
+    expect([stream.method, stream.options]).toMatchObject(['socketStreamRaw', { path: '/sync/stream', fetchStrategy: 'sequential' }])
+    stream.push(new Uint8Array([5, 0, 0, 0, 0]))
+    await until(() => made.core.calls.length === 3, 'the line')
+    expect(made.core.calls[2]).toMatchObject({ op: 'line_binary', payload: new Uint8Array([5, 0, 0, 0, 0]) })
+  })
+
   it('writes trace lines of each control call, bytes shown as <bytes>', async () => {
     const made = fixture()
     const stream = await openStream(made)
@@ -112,6 +121,18 @@ describe('replies to lines', () => {
     await until(() => made.core.ops().includes('stop'), 'the stop')
     expect(made.logger.messages(LogLevels.info)).toEqual(['before'])
     expect(made.sync.syncStatus.downloadError).toBeUndefined()
+  })
+
+  it('passes the end of the stream to the core, then ends the iteration', async () => {
+    const made = fixture()
+    const stream = await openStream(made)
+    stream.end()
+    await until(() => made.core.ops().includes('stop'), 'the stop')
+    expect(made.core.calls.map(({ op, payload }) => [op, payload]).slice(1)).toEqual([
+      ['connection', 'established'],
+      ['connection', 'end'],
+      ['stop', null],
+    ])
   })
 
   it('wakes the upload loop once, on the first of three lines', async () => {

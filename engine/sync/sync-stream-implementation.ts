@@ -5,16 +5,18 @@ import { AbortOperation, isAbortReason } from './abort-operation'
 import type { BucketStorageAdapter } from './bucket-storage-adapter'
 import { CheckpointRequestState } from './checkpoint-request-state'
 import { DEFAULT_CONNECT_TIMEOUT_MS, resolveConnectionOptions, type ResolvedSyncConnectionOptions } from './connection-options'
-import { ControlOperation, type ControlPayload } from './control-operation'
+import { ControlOperation, controlTraceLine, type ControlPayload } from './control-operation'
 import { parseInstructions, type CheckpointRequestBody, type CoreInstruction } from './core-instruction'
 import type { CoreSyncStatus } from './core-sync-status'
 import { delayRetry } from './delay-retry'
+import { waitForFirstConnectAttempt } from './first-connect-attempt'
 import { injectableIterator, type InjectableIterator } from './injectable-iterator'
 import { checkAppMetadata, startPayload } from './start-payload'
-import type { FetchStreamOptions, StreamingSyncRemote, SyncLineSource } from './streaming-sync-remote'
+import type { FetchStreamOptions, StreamingSyncRemote } from './streaming-sync-remote'
 import type { SyncConnector } from './sync-connector'
 import type { ActiveStreamEntry, SyncImplementation, SyncImplementationListener } from './sync-implementation'
 import type { SyncLineEvent } from './sync-line-event'
+import { syncLineEvents } from './sync-line-events'
 import { SyncLockType } from './sync-lock-type'
 import { SyncStatus, type ClientSyncState } from './sync-status'
 
@@ -39,15 +41,6 @@ export interface LockRequest<T> {
 
 const BLOCKED_CHECKPOINT_MESSAGE =
   'Applying checkpoint is blocked on local mutations, but no uploader is set. The sync client cannot proceed.'
-
-function payloadText(payload: ControlPayload): string {
-  if (payload === null) return 'null'
-  return typeof payload === 'string' ? payload : '<bytes>'
-}
-
-function iteratorOf(stream: SyncLineSource): AsyncIterator<string | Uint8Array> {
-  return Symbol.asyncIterator in stream ? stream[Symbol.asyncIterator]() : stream
-}
 
 /**
  * The sync client of one connection. It keeps no sync state of its own: it starts the core's
@@ -134,31 +127,7 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
     this.streamingSyncPromise.catch(() => {})
 
     if (!this.options.connector.fetchCredentials) return
-    await this.firstConnectAttempt(signal)
-  }
-
-  private firstConnectAttempt(signal: AbortSignal): Promise<void> {
-    return new Promise<void>((resolve) => {
-      let connectingSeen = false
-      const finish = () => {
-        removeListener()
-        signal.removeEventListener('abort', finish)
-        resolve()
-      }
-      const removeListener = this.registerListener({
-        statusChanged: (status) => {
-          if (status.connecting) connectingSeen = true
-          if (status.downloadError) {
-            this.logger.log({ level: LogLevels.warn, message: 'Initial connect attempt did not successfully connect to server' })
-            finish()
-          } else if (!status.connecting && connectingSeen) {
-            finish()
-          }
-        },
-      })
-      if (signal.aborted) finish()
-      else signal.addEventListener('abort', finish, { once: true })
-    })
+    await waitForFirstConnectAttempt(this, signal, this.logger)
   }
 
   /** Made through the checkpoint-request mode; this client has none yet. */
@@ -255,7 +224,7 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
   }
 
   /** The events of one network stream: its opening, one per line, its end. */
-  async *receiveSyncLines({
+  receiveSyncLines({
     options,
     connection,
   }: {
@@ -263,21 +232,11 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
     connection: ResolvedSyncConnectionOptions
   }): AsyncGenerator<SyncLineEvent, void, undefined> {
     const { remote } = this.options
-    const stream =
+    return syncLineEvents(() =>
       connection.connectionMethod === 'http'
-        ? await remote.fetchStream({ ...options, connectTimeoutMs: this.connectTimeoutMs })
-        : await remote.socketStreamRaw({ ...options, fetchStrategy: connection.fetchStrategy })
-    yield { command: ControlOperation.CONNECTION_STATE, payload: 'established' }
-    const lines = iteratorOf(stream)
-    for (;;) {
-      const next = await lines.next()
-      if (next.done) break
-      const line = next.value
-      yield typeof line === 'string'
-        ? { command: ControlOperation.PROCESS_TEXT_LINE, payload: line }
-        : { command: ControlOperation.PROCESS_BSON_LINE, payload: line }
-    }
-    yield { command: ControlOperation.CONNECTION_STATE, payload: 'end' }
+        ? remote.fetchStream({ ...options, connectTimeoutMs: this.connectTimeoutMs })
+        : remote.socketStreamRaw({ ...options, fetchStrategy: connection.fetchStrategy }),
+    )
   }
 
   /** Posts the checkpoint request the core placed in `EstablishSyncStream`; comes with the checkpoint-request mode. */
@@ -298,7 +257,7 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
     const control = async (operation: string, payload: ControlPayload): Promise<CoreInstruction[]> => {
       const text = await this.options.adapter.control(operation, payload)
       if (this.logger.minLevel <= LogLevels.trace) {
-        this.logger.log({ level: LogLevels.trace, message: `quillmere_control(${operation}, ${payloadText(payload)}) -> ${text}` })
+        this.logger.log({ level: LogLevels.trace, message: controlTraceLine(operation, payload, text) })
       }
       if (operation !== ControlOperation.STOP) this.connectionMayHaveChanged = false
       return parseInstructions(operation, text)
