@@ -1,19 +1,24 @@
+import { MAX_OP_ID } from '../sync/protocol'
+import type { CoreConnectionState } from './core-connection-state'
 import { coreSqlError } from './core-sql-error'
 import type { ExtensionHost } from './extension-host'
 import { KV_SYNC_TARGET } from './internal-tables'
+import { runSyncOperation, syncControlOperations } from './sync/sync-control-operations'
 
 /** Runs one operation of `quillmere_control` inside the caller's transaction; returns its text. */
-export type ControlOperation = (host: ExtensionHost, payload: unknown) => Promise<string | null>
-
-const MAX_OP_ID = (1n << 63n) - 1n
+export type ControlOperation = (host: ExtensionHost, payload: unknown, state: CoreConnectionState) => Promise<string | null>
 
 /**
- * The operations the local half answers. The sync protocol ("start", "line_text", ...) and
- * the checkpoint-request and subscription operations are added by the sync client; until
- * then they fail with a clear error.
+ * The operations of `quillmere_control`: the sync target, and the sync protocol, whose
+ * operations answer instruction lists. Operations not listed (checkpoint requests,
+ * subscriptions) fail with a clear error.
  */
-export const localControlOperations: ReadonlyMap<string, ControlOperation> = new Map([
+export const controlOperations: ReadonlyMap<string, ControlOperation> = new Map<string, ControlOperation>([
   ['target_checkpoint_request_id', targetCheckpoint],
+  ...[...syncControlOperations].map(([name, operation]): [string, ControlOperation] => [
+    name,
+    (host, payload, state) => runSyncOperation(operation, host, state, payload),
+  ]),
 ])
 
 /** Reads the sync target (payload null) or sets it (a decimal op id), returning it as text. */

@@ -1,14 +1,18 @@
+import type { SyncIteration } from './sync/sync-iteration'
 import { UpdateTracker } from './update-tracker'
 
 let connectionCounter = 0
 
 /**
  * What the core extension keeps in memory for one connection. Everything that other hosts
- * of the same file may change (counters, sync target, schema) is read from the database
- * when needed; only the client id, which never changes, is cached.
+ * of the same file may change (counters, sync target, mode, queue, schema) is read from the
+ * database when needed; only the client id, which never changes, and the sync iteration are
+ * kept here.
  */
 export class CoreConnectionState {
   readonly updates = new UpdateTracker()
+  /** The running sync iteration, from "start" to "stop"; shared by every client of this connection. */
+  iteration: SyncIteration | null = null
   #transactionToken: string | null = null
   #transactionCount = 0
   readonly #nonce = `${Date.now().toString(36)}.${(connectionCounter++).toString(36)}.${Math.random().toString(36).slice(2)}`

@@ -69,7 +69,7 @@ describe('quillmere_control before the sync client exists', () => {
   })
 
   test.each([
-    ['an operation of the sync protocol', 'start', '{}', 'Unsupported quillmere_control operation: start'],
+    ['an operation this build lacks', 'subscriptions', '{}', 'Unsupported quillmere_control operation: subscriptions'],
     ['a target that is not an op id', 'target_checkpoint_request_id', '-3', 'The sync target must be an op id'],
   ])('fails clearly for %s', async (_label, operation, payload, message) => {
     const failure = (await db.connection

@@ -1,7 +1,7 @@
 import { clearDatabase } from './clear-database'
 import type { CoreConnectionState } from './core-connection-state'
 import { coreSqlError, messageOf } from './core-sql-error'
-import { localControlOperations } from './control-operations'
+import { controlOperations } from './control-operations'
 import type { ExtensionHost, InterceptedResult, StatementInterceptor } from './extension-host'
 import { offlineSyncStatus } from './offline-sync-status'
 import { replaceSchema } from './schema/replace-schema'
@@ -17,13 +17,13 @@ interface InterceptedStatement {
   run(host: ExtensionHost, state: CoreConnectionState, params: readonly unknown[]): Promise<unknown>
 }
 
-const control: InterceptedStatement['run'] = async (host, _state, [operation, payload]) => {
-  const run = typeof operation === 'string' ? localControlOperations.get(operation) : undefined
+const control: InterceptedStatement['run'] = async (host, state, [operation, payload]) => {
+  const run = typeof operation === 'string' ? controlOperations.get(operation) : undefined
   if (!run) {
     const shown = typeof operation === 'string' ? operation.slice(0, 60) : typeof operation
-    throw coreSqlError(`Unsupported quillmere_control operation: ${shown} (the sync client is not part of this build)`)
+    throw coreSqlError(`Unsupported quillmere_control operation: ${shown}`)
   }
-  return run(host, payload)
+  return run(host, payload, state)
 }
 
 /** The statements the engine sends, as the connection normalises them. */

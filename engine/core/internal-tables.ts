@@ -26,6 +26,19 @@ export const KV_SYNC_TARGET = 'sync.target'
 export const KV_SYNC_REQUEST_ID = 'sync.request_id'
 export const KV_SYNC_PRIORITY_STATUS = 'sync.priority_status'
 export const KV_SYNC_APPLIED_REQUEST = 'sync.applied_request'
+/** "legacy" or "requests": the checkpoint mode of the last "start". */
+export const KV_SYNC_MODE = 'sync.mode'
+
+/** Marks every row written locally with a pending `$local` entry, so a full apply reverts it. */
+export const LOCAL_BUCKET_TRIGGER = 'qm_crud_local_bucket'
+const CREATE_LOCAL_BUCKET_TRIGGER = `
+CREATE TRIGGER IF NOT EXISTS ${LOCAL_BUCKET_TRIGGER} AFTER INSERT ON qm_crud FOR EACH ROW BEGIN
+  INSERT INTO qm_oplog (bucket, key, row_type, row_id, op_id, data, hash, pending)
+    VALUES (${LOCAL_BUCKET_ID}, json_extract(NEW.data, '$.type') || '/' || json_extract(NEW.data, '$.id'),
+      json_extract(NEW.data, '$.type'), json_extract(NEW.data, '$.id'), 0, NULL, 0, 1)
+    ON CONFLICT (bucket, key) DO UPDATE SET pending = 1;
+END;
+`
 
 const TABLES = [CRUD_TABLE, OPLOG_TABLE, BUCKETS_TABLE, KV_TABLE, UNTYPED_TABLE, DATA_TABLE]
 
@@ -45,14 +58,19 @@ CREATE TABLE IF NOT EXISTS qm_buckets (
 CREATE TABLE IF NOT EXISTS qm_kv (key TEXT PRIMARY KEY NOT NULL, value);
 CREATE TABLE IF NOT EXISTS qm_untyped (type TEXT NOT NULL, id TEXT NOT NULL, data TEXT, PRIMARY KEY (type, id));
 CREATE TABLE IF NOT EXISTS qm_data (type TEXT NOT NULL, id TEXT NOT NULL, data TEXT, PRIMARY KEY (type, id));
-`
+${CREATE_LOCAL_BUCKET_TRIGGER}`
 
 /**
  * Creates the internal tables and their first rows where missing. A database that has them
- * all is only read, so opening an existing file takes no write lock.
+ * all is only read, so opening an existing file takes no write lock; one made before the
+ * `$local` trigger existed gets the trigger.
  */
 export async function ensureInternalTables(host: ExtensionHost): Promise<void> {
-  if (await hasInternalTables(host)) return
+  if (await hasInternalTables(host)) {
+    const [trigger] = await host.run("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = ?", [LOCAL_BUCKET_TRIGGER])
+    if (!trigger?.rawRows.length) await host.run(CREATE_LOCAL_BUCKET_TRIGGER)
+    return
+  }
   await host.run('SAVEPOINT qm_init')
   try {
     await host.run(CREATE_TABLES)

@@ -1,5 +1,15 @@
+import type { CoreDownloadProgress, CorePriorityStatus, CoreSyncStatus } from '../sync/core-sync-status'
 import type { ExtensionHost } from './extension-host'
 import { KV_SYNC_APPLIED_REQUEST, KV_SYNC_PRIORITY_STATUS } from './internal-tables'
+
+/** The parts of the core status that only a running sync iteration knows. */
+export interface LiveSyncState {
+  connected: boolean
+  connecting: boolean
+  downloading: CoreDownloadProgress | null
+}
+
+const OFFLINE: LiveSyncState = { connected: false, connecting: false, downloading: null }
 
 /**
  * The core status of a database without a running sync: not connected, nothing downloading,
@@ -7,22 +17,27 @@ import { KV_SYNC_APPLIED_REQUEST, KV_SYNC_PRIORITY_STATUS } from './internal-tab
  * a database that never synced has no priority entries and no streams.
  */
 export async function offlineSyncStatus(host: ExtensionHost): Promise<string> {
+  return JSON.stringify(await coreSyncStatus(host, OFFLINE))
+}
+
+/** The core status: the live part given, the rest as stored in `qm_kv`. */
+export async function coreSyncStatus(host: ExtensionHost, live: LiveSyncState): Promise<CoreSyncStatus> {
   const [result] = await host.run('SELECT key, value FROM qm_kv WHERE key IN (?, ?)', [
     KV_SYNC_PRIORITY_STATUS,
     KV_SYNC_APPLIED_REQUEST,
   ])
   const stored = new Map((result?.rawRows ?? []).map((row) => [row[0], row[1]]))
-  const status: Record<string, unknown> = {
-    connected: false,
-    connecting: false,
-    downloading: null,
-    priority_status: parseList(stored.get(KV_SYNC_PRIORITY_STATUS)),
+  const status: CoreSyncStatus = {
+    connected: live.connected,
+    connecting: live.connecting,
+    downloading: live.downloading,
+    priority_status: parseList(stored.get(KV_SYNC_PRIORITY_STATUS)) as CorePriorityStatus[],
     streams: [],
   }
   const applied = stored.get(KV_SYNC_APPLIED_REQUEST)
   // 64-bit ids travel as decimal text in JSON.
   if (applied !== undefined && applied !== null) status.internal_last_applied_checkpoint_request_id = String(applied)
-  return JSON.stringify(status)
+  return status
 }
 
 function parseList(value: unknown): unknown[] {

@@ -15,11 +15,12 @@ afterEach(() => db.close())
 const insertTransaction = "INSERT INTO transactions (id, wallet_id) VALUES ('t1', 'w1')"
 
 describe("quillmere_update_hooks('get')", () => {
-  // qm_kv holds the transaction counter, which every queued transaction moves.
+  // qm_kv holds the transaction counter, which every queued transaction moves; qm_oplog
+  // marks each queued row as written locally.
   test('lists each table written by committed work once, naming the queue, and then nothing', async () => {
     await db.transaction([insertTransaction, "UPDATE transactions SET amount = 1", "UPDATE wallets SET name = 'Bank'"])
     await db.connection.execute("INSERT INTO wallets (id, name) VALUES ('w2', 'Card')")
-    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_data__wallets', 'qm_kv'])
+    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_data__wallets', 'qm_kv', 'qm_oplog'])
     expect(await db.changedTables()).toEqual([])
   })
 
@@ -38,7 +39,7 @@ describe("quillmere_update_hooks('get')", () => {
     await db.connection.execute('BEGIN')
     await db.connection.execute("UPDATE wallets SET name = 'Bank'")
     await db.connection.execute('ROLLBACK')
-    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_kv'])
+    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_kv', 'qm_oplog'])
   })
 
   // Outside a transaction each statement (or batch set) commits on its own, before a later one fails.
@@ -48,7 +49,7 @@ describe("quillmere_update_hooks('get')", () => {
   ])('reports the committed part of %s', async (_label, run) => {
     await expect(run()).rejects.toThrow()
     expect(await db.value('SELECT count(*) FROM transactions')).toBe(1)
-    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_kv'])
+    expect((await db.changedTables()).sort()).toEqual(['qm_crud', 'qm_data__transactions', 'qm_kv', 'qm_oplog'])
   })
 
   test('two statements of one text outside a transaction are two queued transactions', async () => {
