@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest'
+import type { RawTableJson } from '../schema/schema-json'
+import { VfsName } from '../../host/vfs-name'
 import type { OplogEntry } from '../../sync/protocol'
+import { fixtureSchema } from '../testing/fixture-schema'
 import { useCoreConnections, type CoreTestConnection } from '../testing/core-test-connection'
 import { instructionsOf, syncDriver, type LineEncoding } from '../testing/sync-driver'
 import { bucket, checkpoint, checkpointDone, ops, put, remove } from '../testing/sync-lines'
@@ -140,5 +143,24 @@ describe('applying a checkpoint', () => {
     const removal = remove(3, 'budgets', 'b1')
     await sync.lines([checkpoint(3, [bucket('ws:1', [put(2, 'budgets', 'b2', { limit: 6 })])]), ops('ws:1', [removal]), checkpointDone(3)])
     expect((await dump(db)).untyped.map((r) => r.id)).toEqual(['b2'])
+  })
+
+  test('rows of a raw table go through its own statements, the service text only as parameters', async () => {
+    const notes: RawTableJson = {
+      name: 'notes',
+      put: { sql: 'INSERT OR REPLACE INTO raw_notes (id, body, size) VALUES (?, ?, ?)', params: ['Id', { Column: 'body' }, { Column: 'size' }] },
+      delete: { sql: 'DELETE FROM raw_notes WHERE id = ?', params: ['Id'] },
+    }
+    const db = await open(VfsName.InMemoryVfs, { ...fixtureSchema, raw_tables: [notes] })
+    await db.connection.execute('CREATE TABLE raw_notes (id TEXT PRIMARY KEY, body TEXT, size INTEGER)')
+    const served = [put(1, 'notes', 'n1', '{"body":"x\'); DROP TABLE raw_notes; --","size":9007199254740993}'), put(2, 'notes', 'n2', { body: 'b' })]
+    await download(db, 2, { 'ws:1': served })
+    expect(await db.rows('SELECT id, body, CAST(size AS TEXT) AS size FROM raw_notes ORDER BY id')).toEqual([
+      { id: 'n1', body: "x'); DROP TABLE raw_notes; --", size: '9007199254740993' },
+      { id: 'n2', body: 'b', size: null },
+    ])
+    await download(db, 3, { 'ws:1': [served[1]!, remove(3, 'notes', 'n1')] })
+    expect(await db.rows('SELECT id FROM raw_notes')).toEqual([{ id: 'n2' }])
+    expect((await dump(db)).untyped).toEqual([])
   })
 })

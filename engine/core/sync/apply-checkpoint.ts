@@ -1,4 +1,5 @@
 // Applying a verified checkpoint: the pending entries become the rows of the backing tables.
+import type { RawTableJson } from '../schema/schema-json'
 import type { Checkpoint } from '../../sync/protocol'
 import type { ExtensionHost } from '../extension-host'
 import { LOCAL_BUCKET_ID, UNTYPED_TABLE } from '../internal-tables'
@@ -6,29 +7,27 @@ import type { InstalledSchema } from '../schema/installed-schema'
 import { readRecordedSchema } from '../schema/replace-schema'
 import { backingTableName } from '../schema/table-ddl'
 import { quoteIdentifier as q } from '../sql-identifier'
+import { applyToRawTable } from './apply-raw-table'
+import { PENDING_ROWS, REMOVED_ROW_IDS, WINNING_ROWS } from './pending-rows'
 
-// The pending keys of one row type, and for each the winning data: the entry with data and
-// the highest op id over all buckets (none when every bucket removed the row).
-const PENDING = 'p AS (SELECT DISTINCT key, row_id FROM qm_oplog WHERE pending <> 0 AND row_type = ?1)'
-const WINNERS = `w AS (SELECT p.row_id AS id,
-  (SELECT o.data FROM qm_oplog o WHERE o.key = p.key AND o.data IS NOT NULL ORDER BY o.op_id DESC LIMIT 1) AS data FROM p)`
-const REMOVED = 'SELECT p.row_id FROM p WHERE NOT EXISTS (SELECT 1 FROM qm_oplog o WHERE o.key = p.key AND o.data IS NOT NULL)'
 
 /**
  * A full apply of `checkpoint`: every pending entry (also every `$local` entry, which takes
  * back local writes the service refused) is applied, set-based, one upsert and one delete
- * per row type. Upserts change only rows whose data differs, so diff triggers on the backing
+ * per row type (raw tables run their own statements instead). Upserts change only rows whose data differs, so diff triggers on the backing
  * tables see real changes only; deletions carry a WHERE clause, so the update hook reports
  * them. Nothing goes through the views, so nothing enters the upload queue. Then the applied
  * removals, the `$local` entries and the buckets the checkpoint no longer lists are dropped.
  */
 export async function applyFullCheckpoint(host: ExtensionHost, checkpoint: Checkpoint): Promise<void> {
-  const targets = await syncedTables(host)
+  const { tables, rawTables } = await syncedTables(host)
   const [types] = await host.run('SELECT DISTINCT row_type FROM qm_oplog WHERE pending <> 0')
   for (const [type] of types?.rawRows ?? []) {
     const name = String(type)
-    const backing = targets.get(name)
+    const backing = tables.get(name)
+    const raw = rawTables.get(name)
     if (backing !== undefined) await applyToTable(host, name, backing)
+    else if (raw !== undefined) await applyToRawTable(host, raw)
     else await applyToUntyped(host, name)
   }
 
@@ -44,28 +43,31 @@ export async function applyFullCheckpoint(host: ExtensionHost, checkpoint: Check
 async function applyToTable(host: ExtensionHost, type: string, backing: string): Promise<void> {
   const table = q(backing)
   await host.run(
-    `WITH ${PENDING}, ${WINNERS}
+    `WITH ${PENDING_ROWS}, ${WINNING_ROWS}
      INSERT INTO ${table} (id, data) SELECT id, data FROM w WHERE data IS NOT NULL
        ON CONFLICT (id) DO UPDATE SET data = excluded.data WHERE ${table}.data IS NOT excluded.data`,
     [type],
   )
-  await host.run(`WITH ${PENDING} DELETE FROM ${table} WHERE id IN (${REMOVED})`, [type])
+  await host.run(`WITH ${PENDING_ROWS} DELETE FROM ${table} WHERE id IN (${REMOVED_ROW_IDS})`, [type])
 }
 
 /** Rows of tables the schema lacks wait in `qm_untyped` until a schema adds their table. */
 async function applyToUntyped(host: ExtensionHost, type: string): Promise<void> {
   await host.run(
-    `WITH ${PENDING}, ${WINNERS}
+    `WITH ${PENDING_ROWS}, ${WINNING_ROWS}
      INSERT INTO ${UNTYPED_TABLE} (type, id, data) SELECT ?1, id, data FROM w WHERE data IS NOT NULL
        ON CONFLICT (type, id) DO UPDATE SET data = excluded.data WHERE ${UNTYPED_TABLE}.data IS NOT excluded.data`,
     [type],
   )
-  await host.run(`WITH ${PENDING} DELETE FROM ${UNTYPED_TABLE} WHERE type = ?1 AND id IN (${REMOVED})`, [type])
+  await host.run(`WITH ${PENDING_ROWS} DELETE FROM ${UNTYPED_TABLE} WHERE type = ?1 AND id IN (${REMOVED_ROW_IDS})`, [type])
 }
 
-/** Synced tables of the installed schema by type name, with their backing tables. */
-async function syncedTables(host: ExtensionHost): Promise<Map<string, string>> {
+/** Synced tables of the installed schema by type name (with their backing tables), and synced raw tables. */
+async function syncedTables(host: ExtensionHost): Promise<{ tables: Map<string, string>; rawTables: Map<string, RawTableJson> }> {
   const text = await readRecordedSchema(host)
-  const tables = text === null ? [] : (JSON.parse(text) as InstalledSchema).tables
-  return new Map(tables.filter((t) => !t.local_only).map((t) => [t.name, backingTableName(t)]))
+  const schema: InstalledSchema = text === null ? { tables: [], raw_tables: [] } : JSON.parse(text)
+  return {
+    tables: new Map(schema.tables.filter((t) => !t.local_only).map((t) => [t.name, backingTableName(t)])),
+    rawTables: new Map(schema.raw_tables.filter((t) => !t.local_only).map((t) => [t.name, t])),
+  }
 }
