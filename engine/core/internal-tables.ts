@@ -32,10 +32,13 @@ export const KV_SYNC_MODE = 'sync.mode'
 /** Marks every row written locally with a pending `$local` entry, so a full apply reverts it. */
 export const LOCAL_BUCKET_TRIGGER = 'qm_crud_local_bucket'
 const CREATE_LOCAL_BUCKET_TRIGGER = `
-CREATE TRIGGER IF NOT EXISTS ${LOCAL_BUCKET_TRIGGER} AFTER INSERT ON qm_crud FOR EACH ROW BEGIN
+CREATE TRIGGER IF NOT EXISTS ${LOCAL_BUCKET_TRIGGER} AFTER INSERT ON qm_crud FOR EACH ROW
+  -- An entry of another form is uploaded as it is; it must never make the write fail.
+  WHEN CASE WHEN json_valid(NEW.data) THEN json_type(NEW.data, '$.type') = 'text' AND json_type(NEW.data, '$.id') IN ('text', 'integer') ELSE 0 END
+BEGIN
   INSERT INTO qm_oplog (bucket, key, row_type, row_id, op_id, data, hash, pending)
-    VALUES (${LOCAL_BUCKET_ID}, json_extract(NEW.data, '$.type') || '/' || json_extract(NEW.data, '$.id'),
-      json_extract(NEW.data, '$.type'), json_extract(NEW.data, '$.id'), 0, NULL, 0, 1)
+    SELECT ${LOCAL_BUCKET_ID}, type || '/' || id, type, id, 0, NULL, 0, 1
+      FROM (SELECT json_extract(NEW.data, '$.type') AS type, CAST(json_extract(NEW.data, '$.id') AS TEXT) AS id) WHERE true
     ON CONFLICT (bucket, key) DO UPDATE SET pending = 1;
 END;
 `

@@ -62,6 +62,16 @@ describe('the $local revert', () => {
     expect(await db.rows('SELECT id, name FROM wallets')).toEqual([{ id: 'w1', name: 'Cash' }])
   })
 
+  test('a queue entry of another form is kept without a $local entry, never failing the write', async () => {
+    const db = await open()
+    await db.transaction([
+      "INSERT INTO qm_crud (tx_id, data) VALUES (1, 'not json')",
+      `INSERT INTO qm_crud (tx_id, data) VALUES (1, '{"op":"PUT","type":"wallets"}')`,
+    ])
+    expect(await db.value('SELECT count(*) FROM qm_crud')).toBe(2)
+    expect(await db.value('SELECT count(*) FROM qm_oplog')).toBe(0)
+  })
+
   test('a file whose internal tables were made without the trigger gets $local entries after reopening', async () => {
     let db = await open(VfsName.IDBBatchAtomicVFS)
     await db.connection.execute('DROP TRIGGER qm_crud_local_bucket')

@@ -19,7 +19,7 @@ const start: SyncOperation = async (host, state, payload) => {
   await host.run('INSERT OR REPLACE INTO qm_kv (key, value) VALUES (?, ?)', [KV_SYNC_MODE, options.checkpointMode])
   const request = await streamRequest(host, state.clientId, options)
   // A new start replaces an iteration that was never stopped (its client went away).
-  const iteration = new SyncIteration(options.checkpointMode)
+  const iteration = new SyncIteration()
   const status = await coreSyncStatus(host, iteration.liveState())
   state.iteration = iteration
   return [updateSyncStatus(status), { EstablishSyncStream: { request } }]

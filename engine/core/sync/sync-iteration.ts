@@ -34,8 +34,6 @@ export class SyncIteration {
   /** Progress since the current checkpoint, null when nothing is downloading. */
   downloads: ReadonlyMap<string, BucketDownload> | null = null
 
-  constructor(readonly mode: CheckpointMode) {}
-
   snapshot(): IterationFields {
     return { connected: this.connected, connecting: this.connecting, checkpoint: this.checkpoint, pendingApply: this.pendingApply, downloads: this.downloads }
   }
