@@ -21,8 +21,8 @@ export type IterationFields = Pick<SyncIteration, 'connected' | 'connecting' | '
  * connection, shared by the host's clients). Buckets, entries, the target and the mode live
  * in the database, which other hosts of the file may change between calls.
  *
- * A control call builds the next state and installs it only after its SQL succeeded, so a
- * failed call leaves the iteration as it was.
+ * A control call that fails gets its fields put back (`runSyncOperation`), as the savepoint
+ * around it puts back the database.
  */
 export class SyncIteration {
   connected = false
