@@ -22,6 +22,7 @@ export {
 export { detectColumns } from './lines/detect-columns'
 export { isValidDay } from './lines/is-valid-day'
 export { parseImportDate, type ImportDate, type ImportDateFormat } from './lines/parse-import-date'
+export { decideDateOrder, type DateOrderTaken } from './lines/decide-date-order'
 export { parseImportAmount, type ImportDecimal } from './lines/parse-import-amount'
 export { parseTypeWord } from './lines/parse-type-word'
 export {

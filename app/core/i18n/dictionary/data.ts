@@ -54,6 +54,10 @@ export const dataTexts = {
   'data.include': 'Import this line',
   'data.duplicate': 'Duplicate',
   'data.previewLimit': '…and {n} more lines.',
+  // Which order of day and month an automatic date format took for the whole file.
+  'data.dateOrder.dmy': 'Dates read as day/month/year, the order the file’s dates show.',
+  'data.dateOrder.mdy': 'Dates read as month/day/year, the order the file’s dates show.',
+  'data.dateOrder.each': 'Dates read as day/month/year unless only month/day/year makes sense: choose the date format if that is wrong.',
   'data.importButton.one': 'Import {count} transaction',
   'data.importButton.other': 'Import {count} transactions',
   'data.imported.one': '{count} transaction imported.',

@@ -3,6 +3,7 @@ import type { ImportErrorCode, ImportField } from './import-fields'
 import type { ImportLine } from './import-line'
 import type { ImportMapping } from './import-mapping'
 import { parseImportAmount } from './parse-import-amount'
+import { decideDateOrder } from './decide-date-order'
 import { parseImportDate } from './parse-import-date'
 import { parseTypeWord } from './parse-type-word'
 
@@ -22,6 +23,8 @@ export function splitTags(text: string, separator: string): string[] {
  */
 export function buildImportLines(rows: readonly (readonly CellValue[])[], mapping: ImportMapping): ImportLine[] {
   const { columns, defaults } = mapping
+  const taken = decideDateOrder(rows, mapping)
+  const fileOrder = taken === 'dmy' || taken === 'mdy' ? taken : null
   const lines: ImportLine[] = []
   for (let index = mapping.hasHeader ? 1 : 0; index < rows.length; index++) {
     const row = rows[index]!
@@ -38,7 +41,7 @@ export function buildImportLines(rows: readonly (readonly CellValue[])[], mappin
     const errors: ImportErrorCode[] = []
 
     const date =
-      columns.date === undefined ? parseImportDate(defaults.date, 'ymd') : parseImportDate(cell('date'), mapping.dateFormat)
+      columns.date === undefined ? parseImportDate(defaults.date, 'ymd') : parseImportDate(cell('date'), mapping.dateFormat, fileOrder)
     if (date === null) errors.push('date')
 
     const amount = parseImportAmount(cell('amount'), mapping.decimal)

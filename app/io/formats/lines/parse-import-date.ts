@@ -3,6 +3,8 @@ import type { CellValue } from '../cell-value'
 import { isValidDay } from './is-valid-day'
 
 export type ImportDateFormat = 'auto' | 'ymd' | 'dmy' | 'mdy'
+/** The order of day and month that one file's dates show, when they show one. */
+export type DayMonthOrder = 'dmy' | 'mdy'
 
 /** A date read from a file: the calendar day and, when the file gives one, the clock time. */
 export interface ImportDate {
@@ -22,8 +24,14 @@ const YEAR_LAST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{2,4})/
 const dayText = (year: number, month: number, day: number) =>
   `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`
 
+// The years a stored date-time can hold (its text form has four year digits).
+const FIRST_YEAR = 1
+const LAST_YEAR = 9999
+
 function fromInstant(date: Date): ImportDate | null {
   if (Number.isNaN(date.getTime())) return null
+  const year = date.getUTCFullYear()
+  if (year < FIRST_YEAR || year > LAST_YEAR) return null
   const hours = date.getUTCHours()
   const minutes = date.getUTCMinutes()
   return {
@@ -39,11 +47,16 @@ function validDay(year: number, month: number, day: number, time: string | null)
 /**
  * The day and time of a date cell. A workbook date or serial number is taken by its UTC fields,
  * which hold what the sheet shows; a text is read in the chosen order of day, month and year,
- * "auto" reading day first unless only month first makes sense.
+ * "auto" reading day first unless only month first makes sense, or in the order the whole file
+ * shows when one is given (`decideDateOrder`).
  *
  * @example parseImportDate('13/02/2026 9:05', 'auto') // { day: '2026-02-13', time: '09:05' }
  */
-export function parseImportDate(value: CellValue | undefined, format: ImportDateFormat): ImportDate | null {
+export function parseImportDate(
+  value: CellValue | undefined,
+  format: ImportDateFormat,
+  fileOrder: DayMonthOrder | null = null,
+): ImportDate | null {
   if (value instanceof Date) return fromInstant(value)
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
@@ -66,6 +79,27 @@ export function parseImportDate(value: CellValue | undefined, format: ImportDate
   const second = Number(yearLast[2])
   let year = Number(yearLast[3])
   if (year < 100) year += 2000
-  const monthFirst = format === 'mdy' || format === 'ymd' || (format === 'auto' && first <= 12 && second > 12)
+  const monthFirst =
+    format === 'mdy' ||
+    format === 'ymd' ||
+    (format === 'auto' && (fileOrder === null ? first <= 12 && second > 12 : fileOrder === 'mdy'))
   return monthFirst ? validDay(year, first, second, time) : validDay(year, second, first, time)
+}
+
+/**
+ * Which order one date text shows by itself: day first when its first number exceeds 12, month
+ * first when only its second does, "either" when both orders read (or neither), null when it
+ * has another shape.
+ */
+export function dayMonthOrderOf(value: CellValue | undefined): DayMonthOrder | 'either' | null {
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  if (YEAR_FIRST.test(text)) return null
+  const match = YEAR_LAST.exec(text)
+  if (!match) return null
+  const first = Number(match[1])
+  const second = Number(match[2])
+  if (first > 12 && second <= 12) return 'dmy'
+  if (second > 12 && first <= 12) return 'mdy'
+  return 'either'
 }
