@@ -2,6 +2,7 @@ import { displayName, translate } from '../../core/i18n'
 import type { CategoryRow, WalletRow } from '../../core/workspace'
 import { ChoicePicker, walletOptions } from '../../shell/controls'
 import type { ImportField, ImportMapping } from '../formats'
+import { DeferredTextInput } from './DeferredTextInput'
 
 export interface FieldDefaultControlProps {
   field: ImportField
@@ -43,8 +44,8 @@ export function FieldDefaultControl({ field, mapping, wallets, categories, onCha
     case 'description':
     case 'tags':
       return (
-        <input type="text" aria-label={label} placeholder={translate('data.noDefault')} value={mapping.defaults[field]}
-          onChange={(event) => set(field, event.target.value)} />
+        <DeferredTextInput label={label} placeholder={translate('data.noDefault')} value={mapping.defaults[field]}
+          onCommit={(value) => set(field, value)} />
       )
     case 'amount':
       return <span className="muted">{translate('data.required')}</span>

@@ -49,6 +49,10 @@ function ImportSection({ workspaceId }: { workspaceId: string }) {
               {plan.errorCount > 0 ? <span className="import-errors"> · {translatePlural('data.errorCount', plan.errorCount)}</span> : null}
               {plan.excluded.size > 0 ? ` · ${translatePlural('data.skippedCount', plan.excluded.size)}` : null}
             </p>
+            {[...plan.noRateCounts].map(([currency, count]) => (
+              <p key={currency} className="import-errors">{translatePlural('data.noRate', count, { currency })}</p>
+            ))}
+            {state.dateOrder ? <p className="muted">{translate(`data.dateOrder.${state.dateOrder}`)}</p> : null}
             {missingParts.length > 0 ? (
               <label className="check-row">
                 <input type="checkbox" checked={state.createMissing} onChange={(event) => state.setCreateMissing(event.target.checked)} />

@@ -6,8 +6,8 @@ import { nowIso } from '../../core/clock'
 import { translate, translatePlural } from '../../core/i18n'
 import { localDayOf } from '../../core/periods'
 import { useCategories, useTags, useWallets, useWorkspace } from '../../core/workspace'
-import { buildImportLines, cellText, detectColumns, type CellValue, type ImportMapping } from '../formats'
-import { planImport, type ExistingTransaction } from './import-plan'
+import { buildImportLines, cellText, decideDateOrder, detectColumns, type CellValue, type ImportMapping } from '../formats'
+import { finishPlan, planLines, type ExistingTransaction } from './import-plan'
 import { readImportRows } from './read-import-file'
 import { readStoredMapping, writeStoredMapping } from './stored-mapping'
 import { writeImport } from './write-import'
@@ -21,7 +21,7 @@ const failureText = (error: unknown) => (error instanceof Error ? `${error.name}
 
 export function useTransactionImport(workspaceId: string) {
   const db = useDatabase()
-  const { me, baseCurrency, rateOf } = useWorkspace()
+  const { me, baseCurrency, rateOf, currencies } = useWorkspace()
   const wallets = useWallets().data
   const categories = useCategories()
   const tags = useTags()
@@ -36,10 +36,18 @@ export function useTransactionImport(workspaceId: string) {
   const [notice, setNotice] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
 
+  const codes = useMemo(() => new Set(currencies.map((row) => row.code ?? '')), [currencies])
+  // The costly steps run again only when their own inputs change: ticking a line or the create
+  // box does not rebuild the lines of a large file.
   const lines = useMemo(() => (rows ? buildImportLines(rows, mapping) : []), [rows, mapping])
+  const dateOrder = useMemo(() => (rows ? decideDateOrder(rows, mapping) : null), [rows, mapping])
+  const linesPlan = useMemo(
+    () => planLines({ lines, wallets, categories, tags, existing, baseCurrency, currencies: codes }),
+    [lines, wallets, categories, tags, existing, baseCurrency, codes],
+  )
   const plan = useMemo(
-    () => planImport({ lines, wallets, categories, tags, existing, manualExclusions, createMissing }),
-    [lines, wallets, categories, tags, existing, manualExclusions, createMissing],
+    () => finishPlan(lines, linesPlan, manualExclusions, createMissing),
+    [lines, linesPlan, manualExclusions, createMissing],
   )
 
   /** Every change of the mapping is stored and brings back the default exclusion of duplicates. */
@@ -89,7 +97,7 @@ export function useTransactionImport(workspaceId: string) {
     try {
       const written = await writeImport(db, {
         workspaceId, me, baseCurrency, rateOf, now: nowIso(), lines: plan.toImport, missing: plan.missing,
-        wallets, walletIndex: plan.walletIndex, categories, tags,
+        wallets, walletIndex: plan.walletIndex, walletCurrencies: plan.walletCurrencies, currencies: codes, categories, tags,
       })
       setNotice(translatePlural('data.imported', written))
       setRows(null)
@@ -101,7 +109,7 @@ export function useTransactionImport(workspaceId: string) {
   }
 
   return {
-    rows, fileName, mapping, lines, plan, createMissing, error, notice, busy, wallets, categories, baseCurrency,
+    rows, fileName, mapping, lines, plan, dateOrder, createMissing, error, notice, busy, wallets, categories, baseCurrency,
     saveMapping, setCreateMissing, setIncluded, chooseImportFile, commitImport,
   }
 }

@@ -6,6 +6,7 @@ import { convertMinor } from '../../core/money'
 import { localInputToIso } from '../../core/periods'
 import type { CategoryRow, SqlRunner, TagRow, WalletRow, WritableDatabase } from '../../core/workspace'
 import type { ImportLine } from '../formats'
+import { BatchedInsert } from '../batch/batched-insert'
 import type { MissingItems } from './import-plan'
 import { IMPORTED_TAG_COLOR, normName, paletteColor } from './palette'
 
@@ -21,21 +22,25 @@ export interface ImportWrite {
   /** The live rows, in the order of their hooks. */
   wallets: readonly WalletRow[]
   walletIndex: ReadonlyMap<string, WalletRow>
+  /** Folded name → currency of the missing wallets that are not created in the base currency. */
+  walletCurrencies: ReadonlyMap<string, string>
+  /** The codes `rateOf` knows; a line in another currency is converted at the file's rate. */
+  currencies: ReadonlySet<string>
   categories: readonly CategoryRow[]
   tags: readonly TagRow[]
 }
 
-const INSERT_WALLET =
-  'INSERT INTO "wallets" ("id", "workspace_id", "name", "icon", "color", "type", "currency", "initial_balance", ' +
-  '"initial_balance_at", "include_in_total", "sort_order", "created_by") VALUES (?, ?, ?, \'wallet\', ?, \'current\', ?, 0, ?, 1, ?, ?)'
-const INSERT_CATEGORY =
-  'INSERT INTO "categories" ("id", "workspace_id", "kind", "parent_id", "name", "icon", "color", "sort_order") ' +
-  'VALUES (?, ?, ?, ?, ?, \'tag\', ?, ?)'
-const INSERT_TAG = 'INSERT INTO "tags" ("id", "workspace_id", "name", "color") VALUES (?, ?, ?, ?)'
-const INSERT_TRANSACTION =
-  'INSERT INTO "transactions" ("id", "workspace_id", "type", "wallet_id", "category_id", "amount", "rate_e8", ' +
-  '"base_amount", "occurred_at", "description", "is_adjustment", "created_by") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)'
-const INSERT_TAG_LINK = 'INSERT INTO "transaction_tags" ("id", "workspace_id", "transaction_id", "tag_id") VALUES (?, ?, ?, ?)'
+const WALLET_COLUMNS = [
+  'id', 'workspace_id', 'name', 'icon', 'color', 'type', 'currency', 'initial_balance', 'initial_balance_at',
+  'include_in_total', 'sort_order', 'created_by',
+]
+const CATEGORY_COLUMNS = ['id', 'workspace_id', 'kind', 'parent_id', 'name', 'icon', 'color', 'sort_order']
+const TAG_COLUMNS = ['id', 'workspace_id', 'name', 'color']
+const TRANSACTION_COLUMNS = [
+  'id', 'workspace_id', 'type', 'wallet_id', 'category_id', 'amount', 'rate_e8', 'base_amount', 'occurred_at',
+  'description', 'is_adjustment', 'created_by',
+]
+const TAG_LINK_COLUMNS = ['id', 'workspace_id', 'transaction_id', 'tag_id']
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
 
@@ -49,13 +54,24 @@ export function lineInstant(line: ImportLine): string {
   return localInputToIso(`${line.day}T${time}`)
 }
 
+/** The rate of a line's amounts: the workspace's for a currency it has, else the file's. */
+function lineRate(line: ImportLine, currency: string, input: ImportWrite): bigint {
+  if (currency === input.baseCurrency || input.currencies.has(currency)) return input.rateOf(currency)
+  // The preview leaves such lines out; refuse rather than count them one for one in the base currency.
+  if (line.rateE8 === undefined) throw new Error(`Line ${line.line}: the workspace has no rate for ${currency}`)
+  return line.rateE8
+}
+
 /** Writes the lines in one write transaction; answers how many transactions were written. */
 export async function writeImport(db: WritableDatabase, input: ImportWrite): Promise<number> {
-  const { workspaceId, me, baseCurrency } = input
+  const { workspaceId, me } = input
   return db.writeTransaction(async (tx) => {
     const wallets = await writeWallets(tx, input)
     const categories = await writeCategories(tx, input)
     const tags = await writeTags(tx, input)
+    const transactions = new BatchedInsert(tx, 'transactions', TRANSACTION_COLUMNS)
+    // A link is written only after the transaction it names.
+    const links = new BatchedInsert(tx, 'transaction_tags', TAG_LINK_COLUMNS, () => transactions.flush())
     for (const line of input.lines) {
       const wallet = wallets.get(normName(line.wallet))
       const categoryId =
@@ -63,18 +79,20 @@ export async function writeImport(db: WritableDatabase, input: ImportWrite): Pro
       // Only reachable when the live data changed under the screen: refuse rather than write a row that points nowhere.
       if (!wallet) throw new Error(`Line ${line.line}: the wallet "${line.wallet}" does not exist`)
       if (!categoryId) throw new Error(`Line ${line.line}: the category "${line.category}" does not exist`)
-      const rate = input.rateOf(wallet.currency || baseCurrency)
+      const rate = lineRate(line, wallet.currency, input)
       const id = newId()
-      await tx.execute(INSERT_TRANSACTION, [
+      await transactions.add([
         id, workspaceId, line.type, wallet.id, categoryId, line.amount, rate, convertMinor(line.amount, rate),
-        lineInstant(line), line.description === '' ? null : line.description, me,
+        lineInstant(line), line.description === '' ? null : line.description, 0, me,
       ])
       for (const tag of line.tags) {
         const tagId = tags.get(normName(tag))
         if (!tagId) throw new Error(`Line ${line.line}: the tag "${tag}" does not exist`)
-        await tx.execute(INSERT_TAG_LINK, [newId(), workspaceId, id, tagId])
+        await links.add([newId(), workspaceId, id, tagId])
       }
     }
+    await transactions.flush()
+    await links.flush()
     return input.lines.length
   })
 }
@@ -88,14 +106,17 @@ async function writeWallets(tx: SqlRunner, input: ImportWrite): Promise<Map<stri
   const map = new Map<string, MappedWallet>()
   for (const [name, wallet] of input.walletIndex) map.set(name, { id: wallet.id, currency: wallet.currency || input.baseCurrency })
   const count = input.wallets.length
+  const insert = new BatchedInsert(tx, 'wallets', WALLET_COLUMNS)
   for (const [index, name] of input.missing.wallets.entries()) {
     const id = newId()
     const position = count + index
-    await tx.execute(INSERT_WALLET, [
-      id, input.workspaceId, name.trim(), paletteColor(position), input.baseCurrency, input.now, position, input.me,
+    const currency = input.walletCurrencies.get(normName(name)) ?? input.baseCurrency
+    await insert.add([
+      id, input.workspaceId, name.trim(), 'wallet', paletteColor(position), 'current', currency, 0, input.now, 1, position, input.me,
     ])
-    map.set(normName(name), { id, currency: input.baseCurrency })
+    map.set(normName(name), { id, currency })
   }
+  await insert.flush()
   return map
 }
 
@@ -118,30 +139,34 @@ async function writeCategories(tx: SqlRunner, input: ImportWrite): Promise<Map<s
     if (!map.has(key)) map.set(key, category.id)
   }
   let counter = input.categories.length
+  const insert = new BatchedInsert(tx, 'categories', CATEGORY_COLUMNS)
   for (const entry of input.missing.categories) {
     let topId = map.get(categoryKey(entry.kind, entry.name, ''))
     if (!topId) {
       topId = newId()
-      await tx.execute(INSERT_CATEGORY, [topId, input.workspaceId, entry.kind, null, entry.name.trim(), paletteColor(counter), counter])
+      await insert.add([topId, input.workspaceId, entry.kind, null, entry.name.trim(), 'tag', paletteColor(counter), counter])
       counter++
       map.set(categoryKey(entry.kind, entry.name, ''), topId)
     }
     if (entry.sub !== '' && !map.has(categoryKey(entry.kind, entry.name, entry.sub))) {
       const subId = newId()
-      await tx.execute(INSERT_CATEGORY, [subId, input.workspaceId, entry.kind, topId, entry.sub.trim(), null, counter])
+      await insert.add([subId, input.workspaceId, entry.kind, topId, entry.sub.trim(), 'tag', null, counter])
       counter++
       map.set(categoryKey(entry.kind, entry.name, entry.sub), subId)
     }
   }
+  await insert.flush()
   return map
 }
 
 async function writeTags(tx: SqlRunner, input: ImportWrite): Promise<Map<string, string>> {
   const map = new Map(input.tags.map((tag) => [normName(displayName(tag)), tag.id]))
+  const insert = new BatchedInsert(tx, 'tags', TAG_COLUMNS)
   for (const name of input.missing.tags) {
     const id = newId()
-    await tx.execute(INSERT_TAG, [id, input.workspaceId, name.trim(), IMPORTED_TAG_COLOR])
+    await insert.add([id, input.workspaceId, name.trim(), IMPORTED_TAG_COLOR])
     map.set(normName(name), id)
   }
+  await insert.flush()
   return map
 }

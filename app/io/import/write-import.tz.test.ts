@@ -4,7 +4,7 @@ import { localInputToIso } from '../../core/periods'
 import { makeRateOf, CATEGORIES_SQL, TAGS_SQL, WALLETS_SQL, type CategoryRow, type TagRow, type WalletRow } from '../../core/workspace'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
 import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
-import { buildImportLines, defaultImportMapping, parseCsv } from '../formats'
+import { buildImportLines, defaultImportMapping, detectColumns, parseCsv } from '../formats'
 import { planImport } from './import-plan'
 import { PALETTE } from './palette'
 import { writeImport } from './write-import'
@@ -43,14 +43,17 @@ async function importCsv(csv: string, database: QuillmereDatabase = db) {
   const wallets = await db.getAll<WalletRow>(WALLETS_SQL, ['ws'])
   const categories = await db.getAll<CategoryRow>(CATEGORIES_SQL, ['ws'])
   const tags = await db.getAll<TagRow>(TAGS_SQL, ['ws'])
-  const plan = planImport({ lines, wallets, categories, tags, existing: [], manualExclusions: null, createMissing: true })
   const currencies = await db.getAll<{ code: string; default_rate_e8: number }>('SELECT * FROM "workspace_currencies"')
+  const codes = new Set(currencies.map((row) => row.code))
+  const plan = planImport({
+    lines, wallets, categories, tags, existing: [], manualExclusions: null, createMissing: true, baseCurrency: 'EUR', currencies: codes,
+  })
   return {
     plan,
     written: await writeImport(database, {
       workspaceId: 'ws', me: TEST_USER.id, baseCurrency: 'EUR', rateOf: makeRateOf('EUR', currencies),
       now: '2026-02-01T10:00:00.000Z', lines: plan.toImport, missing: plan.missing, wallets,
-      walletIndex: plan.walletIndex, categories, tags,
+      walletIndex: plan.walletIndex, walletCurrencies: plan.walletCurrencies, currencies: codes, categories, tags,
     }),
   }
 }
@@ -130,5 +133,57 @@ describe('writeImport', () => {
     expect(await db.getAll('SELECT COUNT(*) AS "n" FROM "wallets"')).toEqual([{ n: 3 }])
     expect(await db.getAll('SELECT COUNT(*) AS "n" FROM "categories"')).toEqual(before)
     expect(await db.getAll('SELECT COUNT(*) AS "n" FROM "tags"')).toEqual([{ n: 1 }])
+  })
+})
+
+describe('a wallet the import creates keeps the money of the file', () => {
+  async function importExportCsv(csv: string) {
+    const rows = parseCsv(csv)
+    const mapping = { ...defaultImportMapping('2026-02-01'), columns: detectColumns(rows[0]!.map(String)) }
+    const lines = buildImportLines(rows, mapping)
+    const wallets = await db.getAll<WalletRow>(WALLETS_SQL, ['ws'])
+    const categories = await db.getAll<CategoryRow>(CATEGORIES_SQL, ['ws'])
+    const tags = await db.getAll<TagRow>(TAGS_SQL, ['ws'])
+    const currencies = await db.getAll<{ code: string; default_rate_e8: number }>('SELECT * FROM "workspace_currencies"')
+    const codes = new Set(currencies.map((row) => row.code))
+    const plan = planImport({
+      lines, wallets, categories, tags, existing: [], manualExclusions: null, createMissing: true, baseCurrency: 'EUR', currencies: codes,
+    })
+    await writeImport(db, {
+      workspaceId: 'ws', me: TEST_USER.id, baseCurrency: 'EUR', rateOf: makeRateOf('EUR', currencies),
+      now: '2026-02-01T10:00:00.000Z', lines: plan.toImport, missing: plan.missing, wallets, walletIndex: plan.walletIndex,
+      walletCurrencies: plan.walletCurrencies, currencies: codes, categories, tags,
+    })
+    const written = await db.getAll<{ name: string; currency: string; amount: number; rate_e8: number; base_amount: number }>(
+      'SELECT w."name", w."currency", t."amount", t."rate_e8", t."base_amount" FROM "transactions" t ' +
+        'JOIN "wallets" w ON w."id" = t."wallet_id" ORDER BY t."occurred_at"',
+    )
+    return { plan, written }
+  }
+  const HEAD = 'date,type,amount,currency,wallet,category,rate to base'
+
+  it('takes the currency its lines agree on and the file’s rate for a currency the workspace lacks', async () => {
+    const { plan, written } = await importExportCsv(
+      [HEAD, '2026-01-05,income,2500.00,CHF,Swiss,Food,1.05000000', '2026-01-06,expense,10,CHF,Swiss,Food,1.1', '2026-01-07,expense,3,USD,Dollars,Food,'].join('\n'),
+    )
+    expect(plan.noRate.size).toBe(0)
+    expect(written).toEqual([
+      { name: 'Swiss', currency: 'CHF', amount: 250000, rate_e8: 105000000, base_amount: 262500 },
+      { name: 'Swiss', currency: 'CHF', amount: 1000, rate_e8: 110000000, base_amount: 1100 },
+      // The workspace knows USD: its own rate holds, as for any line.
+      { name: 'Dollars', currency: 'USD', amount: 300, rate_e8: 90000000, base_amount: 270 },
+    ])
+  })
+
+  it('creates in the base currency a wallet whose lines disagree or give none', async () => {
+    const { written } = await importExportCsv([HEAD, '2026-01-05,expense,1,CHF,Mixed,Food,1', '2026-01-06,expense,2,GBP,Mixed,Food,1', '2026-01-07,expense,3,,Plain,Food,'].join('\n'))
+    expect(written.map((row) => [row.name, row.currency, row.base_amount])).toEqual([['Mixed', 'EUR', 100], ['Mixed', 'EUR', 200], ['Plain', 'EUR', 300]])
+  })
+
+  it('leaves out, and says why, the lines in a currency without any rate', async () => {
+    const { plan, written } = await importExportCsv([HEAD, '2026-01-05,expense,7,JPY,Yen,Food,', '2026-01-06,expense,8,JPY,Yen,Food,'].join('\n'))
+    expect([...plan.noRateCounts]).toEqual([['JPY', 2]])
+    expect(plan.toImport).toEqual([])
+    expect(written).toEqual([])
   })
 })

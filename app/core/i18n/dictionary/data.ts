@@ -58,6 +58,9 @@ export const dataTexts = {
   'data.dateOrder.dmy': 'Dates read as day/month/year, the order the file’s dates show.',
   'data.dateOrder.mdy': 'Dates read as month/day/year, the order the file’s dates show.',
   'data.dateOrder.each': 'Dates read as day/month/year unless only month/day/year makes sense: choose the date format if that is wrong.',
+  // Lines in a currency the workspace lacks, when the file gives no rate to the base currency.
+  'data.noRate.one': '{count} line in {currency} left out: the workspace has no rate for {currency} and the file gives none.',
+  'data.noRate.other': '{count} lines in {currency} left out: the workspace has no rate for {currency} and the file gives none.',
   'data.importButton.one': 'Import {count} transaction',
   'data.importButton.other': 'Import {count} transactions',
   'data.imported.one': '{count} transaction imported.',

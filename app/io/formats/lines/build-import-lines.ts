@@ -3,7 +3,9 @@ import type { ImportErrorCode, ImportField } from './import-fields'
 import type { ImportLine } from './import-line'
 import type { ImportMapping } from './import-mapping'
 import { parseImportAmount } from './parse-import-amount'
+import { parseRateE8 } from '../../../core/money'
 import { decideDateOrder } from './decide-date-order'
+import { detectMoneyColumns } from './detect-columns'
 import { parseImportDate } from './parse-import-date'
 import { parseTypeWord } from './parse-type-word'
 
@@ -25,6 +27,7 @@ export function buildImportLines(rows: readonly (readonly CellValue[])[], mappin
   const { columns, defaults } = mapping
   const taken = decideDateOrder(rows, mapping)
   const fileOrder = taken === 'dmy' || taken === 'mdy' ? taken : null
+  const money = mapping.hasHeader && rows.length > 0 ? detectMoneyColumns(rows[0]!.map((value) => cellText(value))) : {}
   const lines: ImportLine[] = []
   for (let index = mapping.hasHeader ? 1 : 0; index < rows.length; index++) {
     const row = rows[index]!
@@ -56,7 +59,7 @@ export function buildImportLines(rows: readonly (readonly CellValue[])[], mappin
     const category = textOr('category')
     if (category === '') errors.push('category')
 
-    lines.push({
+    const line: ImportLine = {
       line: index + 1,
       day: date?.day ?? '',
       time: date?.time ?? null,
@@ -68,7 +71,25 @@ export function buildImportLines(rows: readonly (readonly CellValue[])[], mappin
       description: textOr('description'),
       tags: splitTags(textOr('tags'), mapping.tagSeparator),
       errors,
-    })
+    }
+    if (money.currency !== undefined) {
+      const code = cellText(row[money.currency]).toUpperCase()
+      if (code !== '') line.currency = code
+    }
+    if (money.rate !== undefined) {
+      const rate = rateOrNull(cellText(row[money.rate]))
+      if (rate !== null) line.rateE8 = rate
+    }
+    lines.push(line)
   }
   return lines
+}
+
+function rateOrNull(text: string): bigint | null {
+  if (text === '') return null
+  try {
+    return parseRateE8(text)
+  } catch {
+    return null
+  }
 }

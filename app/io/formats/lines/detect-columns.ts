@@ -23,3 +23,18 @@ export function detectColumns(headers: readonly string[]): Partial<Record<Import
   })
   return columns
 }
+
+/**
+ * The columns of a file's own currency and rate, as the transactions export names them: they
+ * are not import fields, but a wallet the import creates takes its currency from them and its
+ * amounts their rate, when the workspace lacks that currency.
+ */
+export function detectMoneyColumns(headers: readonly string[]): { currency?: number; rate?: number } {
+  const found: { currency?: number; rate?: number } = {}
+  headers.forEach((header, index) => {
+    const name = normalizeHeader(header)
+    if (name === 'currency' && found.currency === undefined) found.currency = index
+    if (name === 'ratetobase' && found.rate === undefined) found.rate = index
+  })
+  return found
+}

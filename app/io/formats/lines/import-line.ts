@@ -17,6 +17,10 @@ export interface ImportLine {
   description: string
   /** Distinct non-empty names in order of first appearance. */
   tags: string[]
+  /** The file's currency code of the line, upper-cased, when the file has a currency column. */
+  currency?: string
+  /** The file's rate to the base currency, when the file has one and it reads as a rate. */
+  rateE8?: bigint
   /** Never imported when not empty. */
   errors: ImportErrorCode[]
 }
