@@ -1,4 +1,4 @@
-import { strFromU8, unzipSync, type Unzipped } from 'fflate'
+import { strFromU8, unzipSync, type UnzipFileInfo, type Unzipped } from 'fflate'
 import type { CellValue } from '../cell-value'
 import { columnOfReference } from './cell-reference'
 import { readDateStyles } from './date-styles'
@@ -15,6 +15,22 @@ const NOT_A_WORKBOOK = 'The file is not an Excel workbook (.xlsx).'
 const ROW_OUT_OF_RANGE = 'The workbook names a row beyond the last row a sheet can have.'
 // The format's own limit; a row number past it would have the reader fill millions of rows.
 const MAX_ROWS = 1048576
+/** The most rows one sheet may yield: far more than any import needs, far less than a sheet may name. */
+export const MAX_SHEET_ROWS = 200000
+/** The most bytes the parts read may unpack to, together: a small file may unpack to gigabytes. */
+export const MAX_UNPACKED_BYTES = 100 * 1024 * 1024
+// Gaps up to this many columns are filled with empty cells; a cell far to the right leaves a
+// sparse row instead of thousands of empty cells per row.
+const DENSE_GAP = 256
+
+const tooManyRows = () => new Error(`The sheet has more than ${MAX_SHEET_ROWS.toLocaleString('en')} rows; split it into smaller files.`)
+const tooLarge = (limit: number) =>
+  new Error(`The workbook unpacks to more than ${Math.round(limit / 1024 / 1024)} MB; save a smaller one (fewer sheets or rows).`)
+
+export interface ReadWorkbookOptions {
+  /** The most bytes the parts read may unpack to together; `MAX_UNPACKED_BYTES` by default. */
+  maxUnpackedBytes?: number
+}
 
 /** The bytes of a file, a blob or a buffer; jsdom's blobs lack `arrayBuffer`, hence the reader. */
 export async function contentsBytes(contents: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array> {
@@ -36,16 +52,33 @@ export async function contentsBytes(contents: Blob | ArrayBuffer | Uint8Array): 
  * numbers, booleans, and date-times (for cells whose number format shows a date or time) whose
  * UTC fields hold what the sheet shows. Formulas give their last computed value.
  */
-export async function readWorkbook(contents: Blob | ArrayBuffer | Uint8Array): Promise<WorkbookSheet[]> {
+export async function readWorkbook(
+  contents: Blob | ArrayBuffer | Uint8Array,
+  { maxUnpackedBytes = MAX_UNPACKED_BYTES }: ReadWorkbookOptions = {},
+): Promise<WorkbookSheet[]> {
   const bytes = await contentsBytes(contents)
-  let files: Unzipped
-  try {
-    files = unzipSync(bytes)
-  } catch (cause) {
-    throw new Error(NOT_A_WORKBOOK, { cause })
+  // Only the parts read are inflated, each when first needed; a listing pass reads no data.
+  const sizes = new Map<string, number>()
+  const unzip = (filter: (file: UnzipFileInfo) => boolean): Unzipped => {
+    try {
+      return unzipSync(bytes, { filter })
+    } catch (cause) {
+      throw new Error(NOT_A_WORKBOOK, { cause })
+    }
   }
+  unzip((file) => {
+    sizes.set(file.name, file.originalSize)
+    return false
+  })
+  let unpacked = 0
   const part = (path: string): Document | null => {
-    const data = files[path]
+    const declared = sizes.get(path)
+    if (declared === undefined) return null
+    // Refused on the declared size, before inflating. The inflater writes into a buffer of
+    // exactly that size, so a part whose data runs longer cannot unpack past it either.
+    unpacked += declared
+    if (unpacked > maxUnpackedBytes) throw tooLarge(maxUnpackedBytes)
+    const data = unzip((file) => file.name === path)[path]
     return data ? parseXmlPart(strFromU8(data), path) : null
   }
 
@@ -86,6 +119,7 @@ function readRows(sheet: Document, context: CellContext): CellValue[][] {
     const number = Number(attributeNamed(rowElement, 'r'))
     const at = Number.isInteger(number) && number >= 1 ? number - 1 : nextRow
     if (at >= MAX_ROWS) throw new Error(ROW_OUT_OF_RANGE)
+    if (at >= MAX_SHEET_ROWS) throw tooManyRows()
     const row: CellValue[] = []
     let nextColumn = 0
     for (const cellElement of childrenNamed(rowElement, 'c')) {
@@ -93,7 +127,7 @@ function readRows(sheet: Document, context: CellContext): CellValue[][] {
       nextColumn = column + 1
       const value = readCell(cellElement, context)
       if (value === null) continue
-      while (row.length < column) row.push(null)
+      if (column - row.length <= DENSE_GAP) while (row.length < column) row.push(null)
       row[column] = value
     }
     while (rows.length < at) rows.push([])

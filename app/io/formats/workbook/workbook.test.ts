@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { handMadeWorkbook } from './fixtures/hand-made-workbook'
 import { columnLetters, columnOfReference } from './cell-reference'
 import { isDateFormatCode } from './date-styles'
-import { contentsBytes, readWorkbook } from './read-workbook'
+import { contentsBytes, MAX_SHEET_ROWS, readWorkbook } from './read-workbook'
 import { serialToDate } from './serial-date'
 import { WORKBOOK_TYPE, writeWorkbook } from './write-workbook'
 
@@ -56,7 +56,7 @@ describe('readWorkbook over a damaged workbook', () => {
     })
 
   it.each([
-    ['the last row of a sheet', '1048576', 1048576],
+    ['the last row a sheet may yield', String(MAX_SHEET_ROWS), MAX_SHEET_ROWS],
     ['a third row', '3', 3],
   ])('places a row numbered as %s', async (_name, r, length) => {
     const [sheet] = await readWorkbook(withRow(r))
@@ -115,6 +115,12 @@ describe('writeWorkbook', () => {
     expect(sheet).toContain('<c r="A1" t="inlineStr" s="1">')
     expect(sheet).toContain('<c r="A2" t="inlineStr">')
     expect(new TextDecoder().decode(files['xl/styles.xml'])).toContain('<font><b/>')
+  })
+
+  it('keeps carriage returns, which XML readers turn into line feeds unless written as a reference', async () => {
+    const text = 'first\r\nsecond\rthird\n'
+    const [sheet] = await readWorkbook(await writeWorkbook([{ name: 'S', rows: [[cell(text)]] }]))
+    expect(sheet!.rows).toEqual([[text]])
   })
 
   it.each([

@@ -32,6 +32,8 @@ export function escapeXml(text: string): string {
     .replaceAll('<', '&lt;')
     .replaceAll('>', '&gt;')
     .replaceAll('"', '&quot;')
+    // A raw CR is normalised away by every XML reader (CR LF becomes LF); a reference survives.
+    .replaceAll('\r', '&#13;')
 }
 
 function checkSheetNames(sheets: readonly WorkbookSheetToWrite[]): void {
