@@ -35,10 +35,11 @@ describe('small functions', () => {
     [42, 5, '42'],
   ])('clipText(%o, %d) is %o', (text, max, expected) => expect(clipText(text, max)).toBe(expected))
 
-  it('msToIso writes the 24-character form and reads none, or an instant it cannot hold, as 0', () => {
+  it('msToIso writes the 24-character form, reads none as 0 and keeps an instant it cannot hold at the nearest one it can', () => {
     expect(msToIso(T0)).toBe('2024-01-10T09:00:00.000Z')
     expect(msToIso(null)).toBe('1970-01-01T00:00:00.000Z')
-    expect(msToIso(1e17)).toBe('1970-01-01T00:00:00.000Z')
+    expect(msToIso(1e17)).toBe('9999-12-31T23:59:59.999Z')
+    expect(msToIso(-1e17)).toBe('0000-01-01T00:00:00.000Z')
   })
 
   it.each([

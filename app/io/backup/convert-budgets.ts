@@ -4,6 +4,7 @@ import type { KtwBudgetLine } from './ktw-plan'
 import type { KtwRow } from './ktw-tables'
 import { clipText, planDay } from './ktw-text'
 import { colorOf, minorOf, num, numberOf, textOf } from './ktw-values'
+import { amountWarning, timeWarning } from './ktw-damage'
 
 const PERIODS: Readonly<Record<number, KtwBudgetLine['period']>> = { 2: 'monthly', 3: 'quarterly', 4: 'yearly' }
 
@@ -23,7 +24,8 @@ function monthsOf(period: KtwBudgetLine['period'], amount: number, startMonth: n
 
 function lineOf(src: BookSource, row: KtwRow, categoryKeys: ReadonlySet<string>): KtwBudgetLine {
   const id = idText(row.id)
-  const day = planDay(numberOf(row.start_date) ?? src.now, src.options.tzOffsetMinutes)
+  const what = `budget ${textOf(row.name) ?? id}`
+  const day = planDay(numberOf(row.start_date) ?? src.now, src.options.tzOffsetMinutes, timeWarning(src, what))
   const period = PERIODS[codeOf(row.period)] ?? 'other'
   if (period === 'other') {
     src.warn(`${src.name}: budget ${textOf(row.name) ?? id} has an unknown period; imported as monthly.`)
@@ -40,7 +42,7 @@ function lineOf(src: BookSource, row: KtwRow, categoryKeys: ReadonlySet<string>)
     color: colorOf(row.color),
     year: Number(day.slice(0, 4)),
     categoryKeys: keys,
-    months: monthsOf(period, minorOf(row.amount), Number(day.slice(5, 7)), src.options.yearlyBudget),
+    months: monthsOf(period, minorOf(row.amount, amountWarning(src, what)), Number(day.slice(5, 7)), src.options.yearlyBudget),
     period,
     rollover: period === 'quarterly' ? 'both' : 'off',
   }

@@ -5,6 +5,7 @@ import type { KtwCash, KtwDebt, KtwDebtOp, KtwKind } from './ktw-plan'
 import type { KtwRow } from './ktw-tables'
 import { clipText, msToIso, planDay } from './ktw-text'
 import { byColumns, colorOf, minorOf, num } from './ktw-values'
+import { amountWarning, timeWarning } from './ktw-damage'
 
 function cashOf(row: KtwRow, type: KtwKind, fallbackDescription: string | null): KtwCash {
   return {
@@ -33,7 +34,8 @@ function convertDebt(src: BookSource, debt: KtwRow, walletKeys: ReadonlySet<stri
   const key = `d${idText(debt.id)}`
   const borrowed = codeOf(debt.type) === 0
   const counterparty = clipText(debt.lender, 80) ?? clipText(debt.name, 80) ?? `Debt ${idText(debt.id)}`
-  const initialAmount = minorOf(debt.amount)
+  const what = `debt with ${counterparty}`
+  const initialAmount = minorOf(debt.amount, amountWarning(src, what))
 
   // Cash rows in a wallet the book does not have are dropped like those that settle nothing.
   const cashRows = src.trans
@@ -50,7 +52,7 @@ function convertDebt(src: BookSource, debt: KtwRow, walletKeys: ReadonlySet<stri
       key: `${key}-i`,
       type: 'initial',
       amount: initialAmount,
-      occurredAt: msToIso(opening ? opening.date_time : debt.lend_date),
+      occurredAt: msToIso(opening ? opening.date_time : debt.lend_date, timeWarning(src, what)),
       description: null,
       cash: opening ? cashOf(opening, inflow, counterparty) : null,
     },
@@ -65,9 +67,10 @@ function convertDebt(src: BookSource, debt: KtwRow, walletKeys: ReadonlySet<stri
   let balance = initialAmount
   for (const { row } of rows) {
     const opId = idText(row.id)
-    const occurredAt = msToIso(row.date_time)
+    const opWhat = `${what}, operation ${opId},`
+    const occurredAt = msToIso(row.date_time, timeWarning(src, opWhat))
     const description = clipText(row.note, 500)
-    const amount = minorOf(row.amount)
+    const amount = minorOf(row.amount, amountWarning(src, opWhat))
     const cashRow = cashByOp.get(num(row.id))
     const type = codeOf(row.type)
     if (type === 2) {
@@ -111,7 +114,7 @@ function convertDebt(src: BookSource, debt: KtwRow, walletKeys: ReadonlySet<stri
     description: clipText(debt.name, 500),
     nature: src.options.nature ?? 'loan',
     currency: src.baseCurrency,
-    dueDate: isSet(debt.due_date) ? planDay(debt.due_date, tz) : null,
+    dueDate: isSet(debt.due_date) ? planDay(debt.due_date, tz, timeWarning(src, what)) : null,
     color: colorOf(debt.color),
     ops,
   }

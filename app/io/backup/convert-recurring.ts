@@ -5,6 +5,7 @@ import { KTW_FREQUENCIES } from './ktw-codes'
 import type { KtwRecurring } from './ktw-plan'
 import { clipText, planDay } from './ktw-text'
 import { minorOf, num, textOf } from './ktw-values'
+import { amountWarning, timeWarning } from './ktw-damage'
 
 // The recurring rules of the application repeat at most every 365 periods.
 const MAX_EVERY = 365
@@ -32,7 +33,8 @@ export function convertRecurring(
       src.warn(`${src.name}: recurring transaction ${label} has an unknown wallet and was skipped.`)
       continue
     }
-    const amount = Math.abs(minorOf(row.amount))
+    const what = `recurring transaction ${label}`
+    const amount = Math.abs(minorOf(row.amount, amountWarning(src, what)))
     const increment = Math.trunc(num(row.increment))
     rules.push({
       key: `r${idText(row.id)}`,
@@ -41,14 +43,14 @@ export function convertRecurring(
       toWalletKey,
       categoryKey: type === 'transfer' ? null : categoryKeyOf(categoryKeys, row.category_id, row.subcategory_id),
       amount,
-      toAmount: type === 'transfer' ? Math.abs(minorOf(row.trans_amount)) || amount : null,
+      toAmount: type === 'transfer' ? Math.abs(minorOf(row.trans_amount, amountWarning(src, what))) || amount : null,
       description: clipText(row.note, 500),
       note: clipText(row.memo, 2000),
       frequency,
       every: increment > 1 ? Math.min(increment, MAX_EVERY) : 1,
-      startDate: planDay(row.date_time, tz),
-      endDate: isSet(row.until_time) ? planDay(row.until_time, tz) : null,
-      lastDate: isSet(row.last_update_time) ? planDay(row.last_update_time, tz) : null,
+      startDate: planDay(row.date_time, tz, timeWarning(src, what)),
+      endDate: isSet(row.until_time) ? planDay(row.until_time, tz, timeWarning(src, what)) : null,
+      lastDate: isSet(row.last_update_time) ? planDay(row.last_update_time, tz, timeWarning(src, what)) : null,
     })
   }
   return rules

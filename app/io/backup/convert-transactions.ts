@@ -4,6 +4,7 @@ import { categoryKeyOf } from './convert-categories'
 import type { KtwTransaction } from './ktw-plan'
 import { clipText, msToIso } from './ktw-text'
 import { byColumns, minorOf, num } from './ktw-values'
+import { amountWarning, timeWarning } from './ktw-damage'
 
 export function convertTransactions(
   src: BookSource,
@@ -19,7 +20,8 @@ export function convertTransactions(
   for (const row of [...src.trans].sort(byColumns('date_time', 'id'))) {
     if (num(row.debt_id) > 0) continue
     const id = idText(row.id)
-    const amount = Math.abs(minorOf(row.amount))
+    const what = `transaction ${id}`
+    const amount = Math.abs(minorOf(row.amount, amountWarning(src, what)))
     if (amount === 0) {
       src.warn(`${src.name}: transaction ${id} has no amount and was skipped.`)
       continue
@@ -36,12 +38,12 @@ export function convertTransactions(
       key: `t${id}`,
       walletKey,
       amount,
-      occurredAt: msToIso(row.date_time),
+      occurredAt: msToIso(row.date_time, timeWarning(src, what)),
       description: clipText(row.note, 500),
       note: clipText(row.memo, 2000),
     }
     if (transfer) {
-      const toAmount = Math.abs(minorOf(row.trans_amount)) || amount
+      const toAmount = Math.abs(minorOf(row.trans_amount, amountWarning(src, what))) || amount
       transactions.push({ ...common, type: 'transfer', categoryKey: null, toWalletKey, toAmount, transferKey: null })
       continue
     }

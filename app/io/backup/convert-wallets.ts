@@ -2,8 +2,9 @@
 import { codeOf, currencyCode, idText, ofAccount, type BookSource } from './book-source'
 import { iconForName } from './icon-for-name'
 import type { KtwCurrency, KtwWallet } from './ktw-plan'
-import { clipText, msToIso } from './ktw-text'
+import { clipText, inIsoRange, msToIso } from './ktw-text'
 import { byColumns, colorOf, minorOf, num, numberOf } from './ktw-values'
+import { amountWarning } from './ktw-damage'
 
 const SAVINGS_WORDS = ['epargne', 'épargne', 'saving']
 const RATE_ONE_E8 = 100000000n
@@ -32,7 +33,8 @@ export function earliestTime(src: BookSource): number {
   let earliest = src.now
   for (const row of src.trans) {
     const time = numberOf(row.date_time)
-    if (time !== null && time < earliest) earliest = time
+    // A time the form cannot hold is mended (and warned about) with its transaction.
+    if (time !== null && time < earliest && inIsoRange(time - 1000)) earliest = time
   }
   return earliest
 }
@@ -51,7 +53,7 @@ export function convertWallets(src: BookSource): KtwWallet[] {
         color: colorOf(row.color),
         currency: currencyCode(row.currency) ?? src.baseCurrency,
         type: SAVINGS_WORDS.some((word) => lower.includes(word)) ? 'savings' : 'current',
-        initialBalance: minorOf(row.initial_amount),
+        initialBalance: minorOf(row.initial_amount, amountWarning(src, `wallet ${name}`)),
         initialBalanceAt,
         includeInTotal: num(row.exclude) === 0,
         archived: codeOf(row.active) === 1 || codeOf(row.hidden) === 1,

@@ -13,13 +13,27 @@ export function clipText(text: KtwValue | undefined, maximum: number): string | 
   return value.slice(0, maximum)
 }
 
-/** The ISO-8601 UTC text of an instant in milliseconds; none, or one the form cannot hold, reads as 0. */
-export function msToIso(ms: KtwValue | undefined): string {
+/** Told when a time lay outside the years the form holds, with the time kept in its place. */
+export type TimeDamage = (kept: string) => void
+
+/**
+ * The ISO-8601 UTC text of an instant in milliseconds; none reads as 0. One the form cannot hold
+ * is kept at the nearest instant it can (the first or last of years 0000–9999), told to `onDamage`.
+ */
+export function msToIso(ms: KtwValue | undefined, onDamage?: TimeDamage): string {
   const value = Math.trunc(num(ms))
-  return new Date(value >= MIN_MS && value <= MAX_MS ? value : 0).toISOString()
+  if (value >= MIN_MS && value <= MAX_MS) return new Date(value).toISOString()
+  const kept = new Date(value < MIN_MS ? MIN_MS : MAX_MS).toISOString()
+  onDamage?.(kept)
+  return kept
+}
+
+/** Whether a time column holds an instant the ISO form can hold. */
+export function inIsoRange(ms: number): boolean {
+  return ms >= MIN_MS && ms <= MAX_MS
 }
 
 /** The calendar day of a backup time in the zone `tzOffsetMinutes` east of UTC. */
-export function planDay(ms: KtwValue | undefined, tzOffsetMinutes: number): string {
-  return msToIso(num(ms) + tzOffsetMinutes * 60000).slice(0, 10)
+export function planDay(ms: KtwValue | undefined, tzOffsetMinutes: number, onDamage?: TimeDamage): string {
+  return msToIso(num(ms) + tzOffsetMinutes * 60000, onDamage).slice(0, 10)
 }

@@ -18,13 +18,21 @@ export function num(value: KtwValue | undefined): number {
   return numberOf(value) ?? 0
 }
 
+/** Told how an amount was mended: its value, and what was kept in its place. */
+export type AmountDamage = (value: number, kept: number) => void
+
 /**
- * Minor units: a whole number within the safe range, else 0. A fraction or an out-of-range
- * amount cannot be money of the application, so it reads as a missing one.
+ * Minor units: a whole number within the safe range. A fraction is rounded (half away from
+ * zero) and an out-of-range amount reads as 0; either is told to `onDamage`, so the conversion
+ * can warn about that row instead of changing its money silently.
  */
-export function minorOf(value: KtwValue | undefined): number {
+export function minorOf(value: KtwValue | undefined, onDamage?: AmountDamage): number {
   const n = numberOf(value)
-  return n !== null && Number.isSafeInteger(n) ? n : 0
+  if (n === null || Number.isSafeInteger(n)) return n ?? 0
+  const rounded = Math.sign(n) * Math.round(Math.abs(n))
+  const kept = Number.isSafeInteger(rounded) ? rounded : 0
+  onDamage?.(n, kept)
+  return kept
 }
 
 /** A text, or none: numbers are written as their digits, blobs are not texts. */
