@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { loadNodeSqliteModule } from '../../../engine/testing/node-sqlite'
 import { useWorkspace } from '../../core/workspace'
@@ -70,6 +70,16 @@ describe('KtwImport', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('This file is not a Money Manager (KTW Apps) backup.')
     expect(screen.getByText('notes.txt')).toBeTruthy()
     expect(screen.queryByRole('button', { name: /^Import as/ })).toBeNull()
+  })
+
+  it('empties the file field after each pick, so picking the same file again reads it again', async () => {
+    renderSection()
+    const input = screen.getByLabelText(/Choose a backup file|\.db|\.txt/) as HTMLInputElement
+    const cleared = vi.fn()
+    // A browser fires no change for the file already chosen; only clearing the field lets it.
+    Object.defineProperty(input, 'value', { configurable: true, get: () => '', set: cleared })
+    await pick(new TextEncoder().encode('not a database'), 'notes.txt')
+    expect(cleared).toHaveBeenCalledWith('')
   })
 
   it('shows the plan with repairs, options, unnamed categories and warnings, then imports it', async () => {

@@ -45,6 +45,8 @@ export function KtwImport({ readBackup = readKtwBackup }: KtwImportProps) {
 
   const pick = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0]
+    // Cleared at once: a browser fires no change when the file already in the field is picked again.
+    event.target.value = ''
     if (!file) return
     const attempt = ++reading.current
     setError(null)

@@ -47,6 +47,18 @@ describe('readKtwBackup', () => {
           extraSql: 'CREATE VIEW "budget" AS WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n) SELECT x FROM n',
         }),
     ],
+    [
+      'a table with a generated column, which would run on every row read',
+      () => writeTestBackup(tables, { extraSql: 'ALTER TABLE "trans" ADD COLUMN "g" GENERATED ALWAYS AS (length(hex(zeroblob(1000000)))) VIRTUAL' }),
+    ],
+    [
+      'a table with a stored generated column',
+      () =>
+        writeTestBackup(tables, {
+          without: ['currency'],
+          extraSql: 'CREATE TABLE "currency" ("account_id", "code", "rate", "g" GENERATED ALWAYS AS ("rate" * 2) STORED)',
+        }),
+    ],
   ])('refuses %s with the not-a-backup message', async (_case, make) => {
     const error = await read(await make()).catch((e: unknown) => e)
     expect(isNotKtwBackupError(error)).toBe(true)

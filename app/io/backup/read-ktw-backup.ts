@@ -69,6 +69,10 @@ async function readTables(sqlite3: SQLiteAPI, module: any, db: number): Promise<
   const result: Partial<Record<(typeof KTW_TABLES)[number], KtwRow[]>> = {}
   for (const table of KTW_TABLES) {
     if (!plain.has(table)) throw new Error(`The file has no table ${table}`)
+    // A generated column runs its expression on every row read, and a hidden one belongs to no
+    // plain table: neither is in a real backup, and either could block the page.
+    const hidden = await allRows(sqlite3, module, db, 'SELECT "name" FROM pragma_table_xinfo(?) WHERE "hidden" <> 0', [table])
+    if (hidden.length > 0) throw new Error(`The table ${table} has generated or hidden columns`)
     result[table] = await allRows(sqlite3, module, db, `SELECT * FROM "${table}"`)
   }
   if (result.account!.length === 0) throw new Error('The file has no account')
