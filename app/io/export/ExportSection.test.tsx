@@ -79,6 +79,23 @@ describe('ExportSection', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0)
   })
 
+  it.each([
+    ['Transactions (CSV)', /transactions\.csv$/],
+    ['Everything (Excel)', /\.xlsx$/],
+  ])('a click on %s before the data has arrived downloads the data, not a header only', async (label, name) => {
+    await insertExportFixture(db)
+    render(
+      <WorkspaceTestProviders database={db}>
+        <ExportSection />
+      </WorkspaceTestProviders>,
+    )
+    fireEvent.click(tile(label))
+    await waitFor(() => expect(downloads).toHaveLength(1))
+    expect(downloads[0]!.name).toMatch(name)
+    if (label.includes('CSV')) expect(await csvText(downloads[0]!.blob)).toBe(FIXTURE_CSV)
+    else expect((await readWorkbook(downloads[0]!.blob))[0]!.rows).toHaveLength(5)
+  })
+
   it('exports only the header of a workspace without transactions', async () => {
     await insertExportFixture(db)
     await db.execute('DELETE FROM "transactions" WHERE "workspace_id" = ?', ['home'])

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { nowIso } from '../../core/clock'
 import { translate, translatePlural } from '../../core/i18n'
+import { useWorkspace } from '../../core/workspace'
 import { ActionTile } from '../../shell/controls'
 import { writeWorkbook } from '../formats'
 import { downloadBlob } from './download-blob'
@@ -12,7 +13,23 @@ import './export-section.css'
 
 /** The export of the current workspace: its transactions as CSV, or everything as a workbook. */
 export function ExportSection() {
-  const data = useExportData()
+  const { workspace } = useWorkspace()
+  // A click before the data has arrived runs once it has, rather than writing an empty file.
+  const [waiting, setWaiting] = useState<ExportKind | null>(null)
+  // Mounted afresh per workspace, so its queries load from the start for that workspace and
+  // their loading state cannot be an earlier workspace's.
+  return <ExportTiles key={workspace?.id ?? ''} waiting={waiting} setWaiting={setWaiting} />
+}
+
+type ExportKind = 'csv' | 'workbook'
+
+interface ExportTilesProps {
+  waiting: ExportKind | null
+  setWaiting: (kind: ExportKind | null) => void
+}
+
+function ExportTiles({ waiting, setWaiting }: ExportTilesProps) {
+  const { data, ready } = useExportData()
   // Exports may overlap (the tile stays enabled); the tile shows working while any runs.
   const running = useRef(0)
   const [working, setWorking] = useState(false)
@@ -37,15 +54,28 @@ export function ExportSection() {
     }
   }
 
+  useEffect(() => {
+    if (!ready || waiting === null) return
+    setWaiting(null)
+    if (waiting === 'csv') exportCsv()
+    else void exportWorkbook()
+  })
+
+  const whenReady = (kind: ExportKind, run: () => void) => () => (ready ? run() : setWaiting(kind))
+
   return (
     <section className="io-section export-section">
       <h2 className="io-section-title">{translate('data.export')}</h2>
       <div className="export-tiles">
-        <ActionTile icon="download" label={translate('data.exportCsv')} onClick={exportCsv} />
         <ActionTile
           icon="download"
-          label={working ? translate('data.working') : translate('data.exportExcel')}
-          onClick={() => void exportWorkbook()}
+          label={waiting === 'csv' ? translate('data.working') : translate('data.exportCsv')}
+          onClick={whenReady('csv', exportCsv)}
+        />
+        <ActionTile
+          icon="download"
+          label={working || waiting === 'workbook' ? translate('data.working') : translate('data.exportExcel')}
+          onClick={whenReady('workbook', () => void exportWorkbook())}
         />
       </div>
       <p className="muted export-count">{translatePlural('data.txCount', data.transactions.length)}</p>
