@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
+import { localInputToIso } from '../../core/periods'
 import { setNumberPrefsForTests } from '../../core/format'
 import { WORKSPACE_KEY } from '../../core/workspace'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
@@ -138,5 +139,36 @@ describe('TransactionImport', () => {
     const preview = screen.getAllByRole('table')[1]!
     expect(within(preview).getByText('−€7')).toBeTruthy()
     expect(within(preview).getByText('2026-01-05')).toBeTruthy()
+  })
+
+  it('says which date order it took for the file and why lines in a currency without a rate stay out', async () => {
+    show()
+    await screen.findByText('Choose a CSV or Excel file')
+    pick(csvFile(['date,amount,currency,wallet,category', '01/13/2026,-5,CHF,Swiss,Food', '02/03/2026,-6,CHF,Swiss,Food', '02/04/2026,-7,EUR,Cash,Food'].join('\n')))
+    await screen.findByText('Dates read as month/day/year, the order the file’s dates show.')
+    expect(screen.getByText('2 lines in CHF left out: the workspace has no rate for CHF and the file gives none.')).toBeTruthy()
+    expect(screen.getByText('1 line ready')).toBeTruthy()
+    fireEvent.click(importButton())
+    await screen.findByText('1 transaction imported.')
+    expect(await db.getAll('SELECT "amount", "occurred_at" FROM "transactions"')).toEqual([{ amount: 700, occurred_at: localInputToIso('2026-02-04T12:00') }])
+  })
+
+  it('applies a typed default only after a pause in typing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      show()
+      await screen.findByText('Choose a CSV or Excel file')
+      pick(csvFile(['date,amount,wallet,category', '2026-01-05,-5,Cash,Food'].join('\n')))
+      await screen.findByText('1 line ready')
+      const field = screen.getByLabelText('Description · Default value')
+      fireEvent.change(field, { target: { value: 'Lun' } })
+      fireEvent.change(field, { target: { value: 'Lunch' } })
+      expect(JSON.parse(localStorage.getItem(mappingKey('ws'))!).defaults.description).toBe('')
+      await act(async () => void vi.advanceTimersByTime(500))
+      expect(JSON.parse(localStorage.getItem(mappingKey('ws'))!).defaults.description).toBe('Lunch')
+      expect((field as HTMLInputElement).value).toBe('Lunch')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
