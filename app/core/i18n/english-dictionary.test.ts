@@ -62,8 +62,13 @@ const PLACEHOLDER_NAMES = new Set([
 const PLURAL_FAMILIES = [
   'stats.transactions', 'data.txCount', 'data.readyCount', 'data.errorCount', 'data.skippedCount',
   'data.missingWallets', 'data.missingCategories', 'data.missingTags', 'data.importButton', 'data.imported',
+  'data.noRate',
 ]
 const ORDINARY_OTHER_KEYS = ['stats.other', 'icons.group.other']
+// The 701 texts the app started with, and those added since: the import's date order and the
+// lines it leaves out for a currency without a rate.
+const FIRST_DICTIONARY_SIZE = 701
+const ADDED_KEYS = ['data.dateOrder.dmy', 'data.dateOrder.mdy', 'data.dateOrder.each', 'data.noRate.one', 'data.noRate.other']
 
 describe('englishDictionary keys', () => {
   it('reads a consistent family list', () => {
@@ -72,11 +77,12 @@ describe('englishDictionary keys', () => {
       expect(family.keys, family.name).toHaveLength(family.count)
       for (const key of family.keys) expect(key.split('.')[0], key).toBe(family.name)
     }
-    expect(families.reduce((sum, family) => sum + family.count, 0)).toBe(701)
+    expect(families.reduce((sum, family) => sum + family.count, 0)).toBe(FIRST_DICTIONARY_SIZE + ADDED_KEYS.length)
   })
 
   it('holds exactly the listed keys, family by family, in dictionary order', () => {
-    expect(keys).toHaveLength(701)
+    expect(keys).toHaveLength(FIRST_DICTIONARY_SIZE + ADDED_KEYS.length)
+    for (const key of ADDED_KEYS) expect(keys, key).toContain(key)
     for (const family of families) {
       expect(keys.filter((key) => key.split('.')[0] === family.name), family.name).toEqual(family.keys)
     }
