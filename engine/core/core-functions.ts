@@ -2,8 +2,19 @@ import type { CoreConnectionState } from './core-connection-state'
 import { CORE_VERSION } from './core-version'
 import type { ExtensionHost } from './extension-host'
 import { INTERCEPTED_STATEMENTS } from './intercepted-statements'
-import { registerSqlFunction, SQLITE_DETERMINISTIC } from './sql-function'
+import { registerSqlFunction, SQLITE_DETERMINISTIC, type SqlValue } from './sql-function'
 import { randomUuid } from './uuid'
+
+const decoder = new TextDecoder()
+
+/** The text member `key` of a backing row's JSON (given as bytes); null when it is not text. */
+function jsonText(data: SqlValue, key: SqlValue): string | null {
+  if (!(data instanceof Uint8Array) || typeof key !== 'string') {
+    throw new Error('quillmere_json_text expects the JSON as a blob and a member name')
+  }
+  const value = (JSON.parse(decoder.decode(data)) as Record<string, unknown> | null)?.[key]
+  return typeof value === 'string' ? value : null
+}
 
 /** Registers the core's SQL functions on the connection. */
 export function registerCoreFunctions(host: ExtensionHost, state: CoreConnectionState): void {
@@ -16,6 +27,7 @@ export function registerCoreFunctions(host: ExtensionHost, state: CoreConnection
     if (key === null || typeof key === 'string') return key ?? null
     throw new Error('quillmere_remove_duplicate_key_encoding expects a key text')
   })
+  registerSqlFunction(host, 'quillmere_json_text', 2, SQLITE_DETERMINISTIC, ([data, key]) => jsonText(data, key))
   registerSqlFunction(host, 'quillmere_update_hooks', 1, 0, ([operation]) => {
     if (operation === 'install') {
       state.updates.install((onWrite) => host.sqlite3.update_hook(host.db, (_type: number, _db: string, table: string) => onWrite(table)))

@@ -29,7 +29,7 @@ export function registerSqlFunction(
     try {
       const args: SqlValue[] = []
       for (let i = 0; i < values.length; i++) args.push(readValue(sqlite3, module, values[i]!))
-      setResult(sqlite3, context, body(args))
+      setResult(sqlite3, module, context, body(args))
     } catch (error) {
       module.ccall('sqlite3_result_error', null, ['number', 'string', 'number'], [context, messageOf(error), -1])
     }
@@ -53,8 +53,11 @@ function readValue(sqlite3: any, module: any, pointer: number): SqlValue {
     }
     case SQLITE_FLOAT:
       return sqlite3.value_double(pointer)
-    case SQLITE_TEXT:
-      return sqlite3.value_text(pointer)
+    case SQLITE_TEXT: {
+      // By its byte count: the package's reader stops at the first NUL.
+      const text: number = module._sqlite3_value_text(pointer)
+      return decoder.decode(module.HEAPU8.subarray(text, text + module._sqlite3_value_bytes(pointer)))
+    }
     case SQLITE_BLOB:
       // Blob arguments point into the wasm heap, which the next call may overwrite.
       return (sqlite3.value_blob(pointer) as Uint8Array).slice()
@@ -64,10 +67,21 @@ function readValue(sqlite3: any, module: any, pointer: number): SqlValue {
 }
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)
+const encoder = new TextEncoder()
+const decoder = new TextDecoder()
 
-function setResult(sqlite3: any, context: number, value: SqlValue): void {
+/** Text with its byte length, so a NUL inside it is kept (the package's call passes -1). */
+function resultText(module: any, context: number, value: string): void {
+  const capacity: number = module.lengthBytesUTF8(value)
+  const pointer: number = module._sqlite3_malloc(Math.max(capacity, 1))
+  if (!pointer) throw new Error('Out of memory for a function result')
+  const { written } = encoder.encodeInto(value, module.HEAPU8.subarray(pointer, pointer + capacity))
+  module._sqlite3_result_text(context, pointer, written, module._getSqliteFree())
+}
+
+function setResult(sqlite3: any, module: any, context: number, value: SqlValue): void {
   if (value === null) sqlite3.result_null(context)
-  else if (typeof value === 'string') sqlite3.result_text(context, value)
+  else if (typeof value === 'string') resultText(module, context, value)
   else if (typeof value === 'bigint') sqlite3.result_int64(context, value)
   else if (value instanceof Uint8Array) sqlite3.result_blob(context, value)
   else if (Number.isSafeInteger(value)) {

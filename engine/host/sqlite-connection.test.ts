@@ -127,6 +127,28 @@ describe.each([VfsName.InMemoryVfs, VfsName.IDBBatchAtomicVFS])('statements on %
   })
 })
 
+// Values as the caller gave them: text by its bytes (NUL included), empty blobs as blobs.
+describe.each([VfsName.InMemoryVfs, VfsName.IDBBatchAtomicVFS])('values kept exactly on %s', (vfs) => {
+  const cases: Array<[string, unknown, string, string]> = [
+    ['text with NUL', 'a\u0000b', 'text', '610062'],
+    ['text ending in NUL', 'a\u0000', 'text', '6100'],
+    ['empty text', '', 'text', ''],
+    ['text beyond ASCII', 'é€😀', 'text', 'C3A9E282ACF09F9880'],
+    ['empty blob', new Uint8Array(0), 'blob', ''],
+    ['blob with zero bytes', new Uint8Array([0, 0]), 'blob', '0000'],
+  ]
+  test.each(cases)('%s binds and reads back unchanged', async (_label, value, type, hex) => {
+    const db = await connect({ vfs })
+    const { rawRows } = await db.execute('SELECT typeof(?1), hex(?1), length(CAST(?1 AS BLOB)), ?1', [value])
+    expect(rawRows[0]).toEqual([type, hex, hex.length / 2, value])
+  })
+
+  test('text made by SQL keeps its NUL', async () => {
+    const db = await connect({ vfs })
+    expect((await db.execute('SELECT char(97, 0, 98)')).rawRows).toEqual([['a\u0000b']])
+  })
+})
+
 describe('statement cache', () => {
   async function cachedConnection(capacity: number) {
     const db = await connect({ preparedStatementsCache: capacity })

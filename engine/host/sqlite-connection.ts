@@ -405,7 +405,7 @@ export class SqliteConnection {
     // sqlite3_reset keeps bindings: without this, a parameter left out would reuse the last run's value.
     this.module.ccall('sqlite3_clear_bindings', 'number', ['number'], [stmt])
     try {
-      bindParameters(sqlite3, stmt, params)
+      bindParameters(sqlite3, this.module, stmt, params)
       const rawRows: SqliteValue[][] = []
       while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
         if (collect) rawRows.push(readRow(sqlite3, this.module, stmt))

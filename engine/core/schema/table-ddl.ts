@@ -25,10 +25,17 @@ function jsonPath(column: string): string {
   return quoteText(`$.${column}`)
 }
 
-/** The view's expression for a column; indexes use the very same text so the planner matches them. */
+/**
+ * The view's expression for a column; indexes use the very same text so the planner matches
+ * them. The bundled json_extract cuts text at an escaped NUL, so a row whose JSON holds one
+ * (rare: the cheap `instr` decides) reads its text columns through `quillmere_json_text`.
+ */
 function columnExpression(column: InstalledTable['columns'][number]): string {
-  return `CAST(json_extract(data, ${jsonPath(column.name)}) AS ${column.type})`
+  const path = jsonPath(column.name)
+  if (column.type !== 'TEXT') return `CAST(json_extract(data, ${path}) AS ${column.type})`
+  return `CAST(CASE WHEN instr(data, '\\u0000') AND json_type(data, ${path}) = 'text' THEN quillmere_json_text(CAST(data AS BLOB), ${quoteText(column.name)}) ELSE json_extract(data, ${path}) END AS TEXT)`
 }
+
 
 /** The backing table of a table: text id and the other columns as a JSON object. */
 export function createBackingTableSql(table: InstalledTable): string {
