@@ -1,5 +1,5 @@
 // Moving values between JavaScript and SQLite. The package's own helpers are not used: its
-// `bind` stores integers beyond 32 bits as REAL, its
+// `bind` stores integers beyond 32 bits as REAL, its readers return -2^53 as a bigint, its
 // text calls stop at the first NUL and it binds an empty byte array as NULL.
 import * as SQLite from 'wa-sqlite'
 import type { SqliteValue } from '../database/contract/raw-query-result'
@@ -11,6 +11,8 @@ const INT64_MAX = 2n ** 63n - 1n
 // High words whose combination with any low word may still be a safe integer.
 const SAFE_HIGH_MIN = -0x200000
 const SAFE_HIGH_MAX = 0x1fffff
+/** -2^53: exact as a number, so it is read as one and bound back as an integer. */
+const MIN_NUMBER_INTEGER = -(2 ** 53)
 /** Short texts are decoded by hand: a TextDecoder call costs more than the loop. */
 const SHORT_TEXT_BYTES = 32
 
@@ -21,7 +23,7 @@ const decoder = new TextDecoder()
 export function int64FromWords(low: number, high: number): number | bigint {
   if (high >= SAFE_HIGH_MIN && high <= SAFE_HIGH_MAX) {
     const value = high * 0x100000000 + (low >>> 0)
-    if (value >= -Number.MAX_SAFE_INTEGER) return value
+    if (value >= MIN_NUMBER_INTEGER) return value
   }
   return (BigInt(high) << 32n) | BigInt(low >>> 0)
 }
@@ -101,8 +103,8 @@ function asBytes(value: ArrayBufferView | ArrayBuffer): Uint8Array {
 }
 
 /**
- * Binds one parameter (1-based position). Safe integers go in as integers (64-bit beyond
- * 32 bits), every other number as a real, bigints as 64-bit integers, text as text,
+ * Binds one parameter (1-based position). Safe integers and -2^53 go in as integers (64-bit
+ * beyond 32 bits), every other number as a real, bigints as 64-bit integers, text as text,
  * byte arrays (also empty ones) as blobs, null as NULL; `undefined` leaves the parameter unbound (NULL once bindings are
  * cleared). Anything else is refused rather than stored as something it is not.
  */
@@ -111,7 +113,7 @@ export function bindValue(sqlite3: SQLiteAPI, module: any, stmt: number, positio
     case 'undefined':
       return
     case 'number':
-      if (Number.isSafeInteger(value)) {
+      if (Number.isSafeInteger(value) || value === MIN_NUMBER_INTEGER) {
         if (value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(stmt, position, value)
         else sqlite3.bind_int64(stmt, position, BigInt(value))
       } else {

@@ -13,6 +13,7 @@ const cases: Array<[string, 'name' | 'balance' | 'rate', unknown]> = [
   ['text with NUL', 'name', 'a\u0000b'],
   ['text ending in NUL', 'name', 'a\u0000'],
   ['text beyond ASCII', 'name', 'é€😀'],
+  ['the least integer read as a number', 'balance', -(2 ** 53)],
   ['the greatest safe integer', 'balance', Number.MAX_SAFE_INTEGER],
   ['a real of 1.5', 'rate', 1.5],
 ]
