@@ -15,6 +15,11 @@ const cases: Array<[string, 'name' | 'balance' | 'rate', unknown]> = [
   ['text beyond ASCII', 'name', 'é€😀'],
   ['the least integer read as a number', 'balance', -(2 ** 53)],
   ['the greatest safe integer', 'balance', Number.MAX_SAFE_INTEGER],
+  ['pi', 'rate', Math.PI],
+  ['0.1 + 0.2', 'rate', 0.1 + 0.2],
+  ['a third, negative', 'rate', -1 / 3],
+  ['the least subnormal', 'rate', 5e-324],
+  ['the greatest real', 'rate', 1.7976931348623157e308],
   ['a real of 1.5', 'rate', 1.5],
 ]
 

@@ -36,6 +36,15 @@ function columnExpression(column: InstalledTable['columns'][number]): string {
   return `CAST(CASE WHEN instr(data, '\\u0000') AND json_type(data, ${path}) = 'text' THEN quillmere_json_text(CAST(data AS BLOB), ${quoteText(column.name)}) ELSE json_extract(data, ${path}) END AS TEXT)`
 }
 
+/**
+ * A NEW value as it goes into JSON. The bundled SQLite writes reals with 15 significant
+ * digits; a finite real goes in as its own 17-digit text, which reads back as the same number.
+ */
+function newValue(column: InstalledTable['columns'][number]): string {
+  const value = `NEW.${q(column.name)}`
+  if (column.type !== 'REAL') return value
+  return `CASE WHEN typeof(${value}) = 'real' AND abs(${value}) <= 1.7976931348623157e308 THEN json(printf('%!.17g', ${value})) ELSE ${value} END`
+}
 
 /** The backing table of a table: text id and the other columns as a JSON object. */
 export function createBackingTableSql(table: InstalledTable): string {
@@ -66,7 +75,7 @@ export function createIndexSql(table: InstalledTable): Map<string, string> {
 /** json_object of the NEW values; past one call's argument limit the rest goes in by json_set. */
 function newValuesObject(table: InstalledTable): string {
   const first = table.columns.slice(0, PAIRS_PER_CALL)
-  const object = `json_object(${first.map((c) => `${quoteText(c.name)}, NEW.${q(c.name)}`).join(', ')})`
+  const object = `json_object(${first.map((c) => `${quoteText(c.name)}, ${newValue(c)}`).join(', ')})`
   return setNewValues(object, table.columns.slice(PAIRS_PER_CALL))
 }
 
@@ -74,7 +83,7 @@ function newValuesObject(table: InstalledTable): string {
 function setNewValues(target: string, columns: InstalledTable['columns']): string {
   let sql = target
   for (let i = 0; i < columns.length; i += PAIRS_PER_CALL) {
-    sql = jsonSetCall(sql, columns.slice(i, i + PAIRS_PER_CALL).map((c) => [jsonPath(c.name), `NEW.${q(c.name)}`]))
+    sql = jsonSetCall(sql, columns.slice(i, i + PAIRS_PER_CALL).map((c) => [jsonPath(c.name), newValue(c)]))
   }
   return sql
 }
