@@ -30,7 +30,10 @@ export function registerCoreFunctions(host: ExtensionHost, state: CoreConnection
   registerSqlFunction(host, 'quillmere_json_text', 2, SQLITE_DETERMINISTIC, ([data, key]) => jsonText(data, key))
   registerSqlFunction(host, 'quillmere_update_hooks', 1, 0, ([operation]) => {
     if (operation === 'install') {
-      state.updates.install((onWrite) => host.sqlite3.update_hook(host.db, (_type: number, _db: string, table: string) => onWrite(table)))
+      state.updates.install(
+        (onWrite) => host.sqlite3.update_hook(host.db, (_type: number, _db: string, table: string) => onWrite(table)),
+        (authorizer) => host.sqlite3.set_authorizer(host.db, (_data: unknown, action: number, table: string | null) => authorizer(action, table), null),
+      )
       return null
     }
     if (operation === 'get') return JSON.stringify(state.updates.take())

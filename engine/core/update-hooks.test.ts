@@ -34,6 +34,25 @@ describe("quillmere_update_hooks('get')", () => {
     expect(await db.changedTables()).toEqual([])
   })
 
+  // SQLite's truncate optimisation empties a table without calling the update hook.
+  test.each([
+    ['a plain table', 'CREATE TABLE plain(a)', 'INSERT INTO plain VALUES (1), (2)', 'DELETE FROM plain', ['plain']],
+    ['the queue', 'SELECT 1', 'UPDATE wallets SET balance = random()', 'DELETE FROM qm_crud', ['qm_crud']],
+    ['a backing table', 'SELECT 1', insertTransaction, 'DELETE FROM qm_data__transactions', ['qm_data__transactions']],
+  ])('a committed DELETE without WHERE on %s is reported, a rolled-back one is not', async (_label, create, fill, remove, tables) => {
+    await db.connection.execute(create)
+    await db.transaction([fill])
+    await db.changedTables()
+    await db.connection.executeRaw(`BEGIN; ${remove}; ROLLBACK`)
+    expect(await db.changedTables()).toEqual([])
+    await db.connection.execute(remove)
+    expect(await db.changedTables()).toEqual(tables)
+    await db.transaction([fill])
+    await db.changedTables()
+    await db.transaction([remove])
+    expect(await db.changedTables()).toEqual(tables)
+  })
+
   test('keeps the committed transaction when a later one rolls back before the next "get"', async () => {
     await db.transaction([insertTransaction])
     await db.connection.execute('BEGIN')

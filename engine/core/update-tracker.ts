@@ -7,6 +7,27 @@
 
 const ENDS_WITH_ROLLBACK = /(^|;)\s*rollback(\s+transaction)?\s*;?\s*$/i
 
+// Authorizer codes (sqlite3.h). SQLITE_IGNORE on a DELETE keeps the statement but turns off
+// the truncate optimisation, which empties a table without calling the update hook. A DROP
+// also asks to delete from sqlite_master and from the object itself, and SQLITE_IGNORE there
+// would skip the DROP: those two stay allowed.
+const SQLITE_OK = 0
+const SQLITE_IGNORE = 2
+const SQLITE_DELETE = 9
+const SQLITE_DROP_INDEX = 10
+const SQLITE_DROP_VIEW = 17
+
+/** An authorizer that makes every DELETE of a table go row by row, so the update hook sees each row. */
+export function rowByRowDeletes(): (action: number, name: string | null) => number {
+  let dropped: string | null = null
+  return (action, name) => {
+    const droppedBefore = dropped
+    dropped = action >= SQLITE_DROP_INDEX && action <= SQLITE_DROP_VIEW ? name : null
+    if (action !== SQLITE_DELETE || /^sqlite_/i.test(name ?? '') || name === droppedBefore) return SQLITE_OK
+    return SQLITE_IGNORE
+  }
+}
+
 export class UpdateTracker {
   #installed = false
   #pending = new Set<string>()
@@ -16,14 +37,18 @@ export class UpdateTracker {
     return this.#installed
   }
 
-  /** Starts recording (safe twice). `hook` registers the callback with SQLite. */
-  install(hook: (onWrite: (table: string) => void) => void): void {
+  /**
+   * Starts recording (safe twice). `hook` registers the callback with SQLite's update hook,
+   * `authorize` registers a `rowByRowDeletes` authorizer.
+   */
+  install(hook: (onWrite: (table: string) => void) => void, authorize: (authorizer: (action: number, name: string | null) => number) => void): void {
     if (this.#installed) return
     hook((table) => this.#pending.add(table))
+    authorize(rowByRowDeletes())
     this.#installed = true
   }
 
-  /** Records a write the update hook cannot see (a DELETE without WHERE is not reported). */
+  /** Records a write the update hook did not see. */
   markWritten(table: string): void {
     if (this.#installed) this.#pending.add(table)
   }

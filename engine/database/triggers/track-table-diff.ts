@@ -32,6 +32,8 @@ export async function trackTableDiff<R>(
         return db.writeTransaction(async (context) => {
           // Stopped while waiting for the lock: the diff table may be gone already.
           if (controller.signal.aborted) return undefined
+          // Emptying the diff table below is itself reported as a change of it: nothing to deliver.
+          if (!(await context.getOptional(`SELECT 1 FROM ${quoteIdentifier(destination)} LIMIT 1`))) return undefined
           const result = await onChange({
             context,
             destinationTable: destination,
