@@ -121,6 +121,40 @@ describe('over a port to the host', () => {
     expect(ConnectionClosedError.MATCHES(closed)).toBe(true)
   })
 
+  test('calls after close, also of a transaction still running, fail with ConnectionClosedError', async () => {
+    const { service, locks } = worker()
+    const adapter = await connect(service, locks)
+    await adapter.execute('CREATE TABLE t(v)')
+    let closing: Promise<void> | undefined
+    const transaction = adapter.writeTransaction(async (tx) => {
+      await tx.execute('INSERT INTO t VALUES (1)')
+      closing = adapter.close()
+      await tx.execute('INSERT INTO t VALUES (2)')
+    })
+    const error = await transaction.catch((failure: unknown) => failure)
+    expect(error).toBeInstanceOf(ConnectionClosedError)
+    expect((error as Error).message).toBe('Called operation on closed remote')
+    await closing
+    await expect(adapter.getAll('SELECT 1')).rejects.toThrow(ConnectionClosedError)
+    await expect(adapter.execute('SELECT 1')).rejects.toThrow('Called operation on closed remote')
+  })
+
+  test('a call still waiting when the adapter closes fails with ConnectionClosedError', async () => {
+    const { service, locks } = worker()
+    const adapter = await connect(service, locks)
+    const other = await connect(service, locks)
+    let release!: () => void
+    const held = other.writeLock(() => new Promise<void>((resolve) => (release = resolve)))
+    await vi.waitFor(() => expect(release).toBeDefined())
+    const waiting = adapter.execute('SELECT 1').catch((failure: unknown) => failure)
+    await adapter.close()
+    release()
+    await held
+    const error = await waiting
+    expect(error).toBeInstanceOf(ConnectionClosedError)
+    expect((error as Error).message).toBe('Remote peer closed with request in flight')
+  })
+
   test("a SQLite error arrives with SQLite's code", async () => {
     const { service, locks } = worker()
     const adapter = await connect(service, locks)

@@ -63,6 +63,7 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
     this.state = {
       connection: options.connection,
       notifyRemoteClosed: options.remoteCanCloseUnexpectedly ? new AbortController() : undefined,
+      closed: { closing: false, controller: new AbortController() },
       traceQueries: config.debugMode === true,
     }
     const { port1, port2 } = new MessageChannel()
@@ -132,8 +133,11 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
     this.shareController.abort()
     this.updatePort.close()
     let failure: { error: unknown } | undefined
+    // Sent before the mark, so that the close itself goes out; every call after it fails.
+    const remoteClose = callRemote(this.state, (connection) => connection.close(), true)
+    this.state.closed.closing = true
     try {
-      await callRemote(this.state, (connection) => connection.close(), true)
+      await remoteClose
     } catch (error) {
       failure = { error }
     }
@@ -146,6 +150,8 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
       try {
         releaseHandle(this.options.source)
       } catch {}
+      // A released handle answers nothing more: calls still waiting fail now.
+      this.state.closed.controller.abort()
     }
     if (failure) throw failure.error
   }
