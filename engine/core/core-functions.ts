@@ -7,13 +7,16 @@ import { randomUuid } from './uuid'
 
 const decoder = new TextDecoder()
 
-/** The text member `key` of a backing row's JSON (given as bytes); null when it is not text. */
-function jsonText(data: SqlValue, key: SqlValue): string | null {
+/** The member `key` of a backing row's JSON (given as bytes), as json_extract gives it but whole. */
+function jsonText(data: SqlValue, key: SqlValue): SqlValue {
   if (!(data instanceof Uint8Array) || typeof key !== 'string') {
     throw new Error('quillmere_json_text expects the JSON as a blob and a member name')
   }
   const value = (JSON.parse(decoder.decode(data)) as Record<string, unknown> | null)?.[key]
-  return typeof value === 'string' ? value : null
+  if (value === undefined || value === null) return null
+  if (typeof value === 'string' || typeof value === 'number') return value
+  if (typeof value === 'boolean') return value ? 1 : 0
+  return JSON.stringify(value)
 }
 
 /** Registers the core's SQL functions on the connection. */

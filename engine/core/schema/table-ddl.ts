@@ -33,7 +33,7 @@ function jsonPath(column: string): string {
 function columnExpression(column: InstalledTable['columns'][number]): string {
   const path = jsonPath(column.name)
   if (column.type !== 'TEXT') return `CAST(json_extract(data, ${path}) AS ${column.type})`
-  return `CAST(CASE WHEN instr(data, '\\u0000') AND json_type(data, ${path}) = 'text' THEN quillmere_json_text(CAST(data AS BLOB), ${quoteText(column.name)}) ELSE json_extract(data, ${path}) END AS TEXT)`
+  return `CAST(CASE WHEN instr(data, '\\u0000') THEN quillmere_json_text(CAST(data AS BLOB), ${quoteText(column.name)}) ELSE json_extract(data, ${path}) END AS TEXT)`
 }
 
 /**
