@@ -19,6 +19,9 @@ export interface StatementRows {
 type StatementEndListener = (sql: string, autocommit: boolean, failed: boolean) => void
 
 const MAX_PATH_NAME = 128
+// Only a top-level INSERT or REPLACE moves the last inserted row id (a trigger's own inserts
+// do not outlive it). Matched loosely: a needless re-read costs little, a missed one is wrong.
+const MAY_INSERT = /insert|replace/i
 const DEFAULT_CACHE_SIZE_KB = 51200
 const OPEN_READONLY = SQLite.SQLITE_OPEN_READONLY
 const OPEN_READWRITE_CREATE = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE
@@ -68,6 +71,9 @@ export class SqliteConnection {
   private readonly interceptors: StatementInterceptor[] = []
   private readonly statementEndListeners: StatementEndListener[] = []
   private lastInsertRowidStatement = 0
+  /** The last inserted row id as last read, and whether a statement since may have moved it. */
+  private insertId: number | bigint = 0
+  private insertIdStale = true
   /** The last statement of the current caller call has been reported to the statement-end listeners. */
   private settledByStatement = false
   private closing: Promise<void> | undefined
@@ -168,8 +174,10 @@ export class SqliteConnection {
       let stmt = 0
       let prepared = false
       const text = sqlite3.str_new(this.db, sql)
+      const mayInsert = MAY_INSERT.test(sql)
       try {
         for (const set of paramSets) {
+          if (mayInsert) this.insertIdStale = true
           const intercepted = await this.intercept(sql, set)
           let columnNames: string[] = []
           if (intercepted) {
@@ -280,6 +288,7 @@ export class SqliteConnection {
    */
   private async run(sql: string, params?: readonly unknown[]): Promise<StatementRows[]> {
     this.requireOpen()
+    if (MAY_INSERT.test(sql)) this.insertIdStale = true
     const bound = params && withBooleansAsIntegers(params)
     const results: StatementRows[] = []
     for await (const stmt of this.statements(sql, false)) {
@@ -331,6 +340,7 @@ export class SqliteConnection {
   private async statementRows(sql: string, params: readonly unknown[] | undefined): Promise<StatementRows[]> {
     const intercepted = await this.intercept(sql, params ?? [])
     if (intercepted) return intercepted.columnNames.length ? [copyIntercepted(intercepted)] : []
+    if (MAY_INSERT.test(sql)) this.insertIdStale = true
     const bound = params && withBooleansAsIntegers(params)
     const results: StatementRows[] = []
     for await (const stmt of this.statements(sql, true)) {
@@ -429,8 +439,16 @@ export class SqliteConnection {
     }
   }
 
-  // The build exports no sqlite3_last_insert_rowid; one kept statement asks SQLite instead.
+  // The build exports no sqlite3_last_insert_rowid; one kept statement asks SQLite instead,
+  // and only after a statement that may have inserted.
   private async lastInsertRowid(): Promise<number | bigint> {
+    if (!this.insertIdStale) return this.insertId
+    this.insertId = await this.readLastInsertRowid()
+    this.insertIdStale = false
+    return this.insertId
+  }
+
+  private async readLastInsertRowid(): Promise<number | bigint> {
     const sqlite3 = this.requireOpen()
     if (!this.lastInsertRowidStatement) {
       const text = sqlite3.str_new(this.db, 'SELECT last_insert_rowid()')
