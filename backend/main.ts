@@ -6,6 +6,7 @@ const settings = readBackendSettings()
 const backend = await startBackend(settings)
 // The address only: keys and tokens are never printed.
 console.log(`Backend stand-in listening at ${backend.url}${settings.dataDir ? ` (data in ${settings.dataDir})` : ' (in memory)'}`)
+console.log(`Sync stand-in listening at ${backend.syncUrl}`)
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

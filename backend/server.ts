@@ -1,5 +1,6 @@
 // The local stand-in of the hosted backend: one Node HTTP server for auth, REST, storage and
-// the download site, over PGlite with the migrations applied.
+// the download site, over PGlite with the migrations applied, and the sync-service stand-in
+// on a port of its own over the same database and signing key.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdir } from 'node:fs/promises'
@@ -20,11 +21,17 @@ import { loadSchemaCatalog } from './rest/schema-catalog'
 import type { BackendSettings } from './settings'
 import { fileObjects, memoryObjects } from './storage/object-files'
 import { handleStorage } from './storage/storage-routes'
+import { lengthenIdleTimeouts, startSyncService, type RunningSyncService } from './sync/sync-service'
+import type { SyncDatabase } from './sync/sync-data'
 
 export interface RunningBackend {
   /** The address clients use, without a trailing slash. */
   url: string
   port: number
+  /** The sync stand-in's endpoint, without a trailing slash. */
+  syncUrl: string
+  syncPort: number
+  sync: RunningSyncService
   settings: BackendSettings
   /** Accepts one more app origin (CORS and sign-in return), for a test page whose address is known only after start. */
   allowOrigin(origin: string): void
@@ -56,10 +63,11 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
-export async function startBackend(settings: BackendSettings, options: { db?: BackendDatabase & { close(): Promise<void> } } = {}): Promise<RunningBackend> {
+export async function startBackend(settings: BackendSettings, options: { db?: BackendDatabase & SyncDatabase & { close(): Promise<void> } } = {}): Promise<RunningBackend> {
   if (settings.dataDir) await mkdir(settings.dataDir, { recursive: true })
   const db = options.db ?? (await openBackendDatabase(settings.dataDir ? { dataDir: join(settings.dataDir, 'db') } : {}))
   let server: ReturnType<typeof createServer> | null = null
+  let sync: RunningSyncService | null = null
   try {
     const key = await loadSigningKey(settings)
     const accounts = new AuthStore(db)
@@ -82,16 +90,22 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
       })
     })
     server = httpServer
+    lengthenIdleTimeouts(httpServer)
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject)
       httpServer.listen(settings.port, settings.host, () => resolve())
     })
     const port = (httpServer.address() as AddressInfo).port
     ctx.url = settings.publicUrl || `http://${displayHost(settings.host)}:${port}`
+    const syncService = await startSyncService({ settings, db, key })
+    sync = syncService
     let closing: Promise<void> | null = null
     return {
       url: ctx.url,
       port,
+      syncUrl: syncService.url,
+      syncPort: syncService.port,
+      sync: syncService,
       settings,
       allowOrigin(origin) {
         const normalized = new URL(origin).origin
@@ -99,6 +113,7 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
       },
       close() {
         closing ??= (async () => {
+          await syncService.close()
           await new Promise<void>((resolve) => {
             httpServer.close(() => resolve())
             httpServer.closeAllConnections()
@@ -109,6 +124,7 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
       },
     }
   } catch (error) {
+    await sync?.close()
     server?.close()
     await db.close()
     throw error

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest'
-import { DEFAULT_PORT, DEFAULT_PUBLIC_KEY, readBackendSettings } from './settings'
+import { DEFAULT_PORT, DEFAULT_PUBLIC_KEY, DEFAULT_SYNC_PORT, readBackendSettings } from './settings'
 
 describe('readBackendSettings', () => {
   test('safe defaults: loopback, a data folder, no built-in secret', () => {
     const settings = readBackendSettings({})
     expect(settings).toMatchObject({ host: '127.0.0.1', port: DEFAULT_PORT, publicKey: DEFAULT_PUBLIC_KEY, jwtSecret: null, downloadDir: null, accessTokenSeconds: 3600 })
+    expect(settings).toMatchObject({ syncPort: DEFAULT_SYNC_PORT, syncKeepaliveMs: 20_000, syncTestSwitches: false })
     expect(settings.dataDir).toMatch(/\.data[/\\]backend$/)
     expect(settings.appOrigins).toContain('http://127.0.0.1:5180')
   })
@@ -15,8 +16,12 @@ describe('readBackendSettings', () => {
       BACKEND_DATA_DIR: 'memory',
       BACKEND_APP_ORIGINS: 'https://app.example/, http://127.0.0.1:3000',
       BACKEND_JWT_SECRET: 's'.repeat(40),
+      BACKEND_SYNC_PORT: '0',
+      BACKEND_SYNC_KEEPALIVE_MS: '200',
+      BACKEND_SYNC_TEST_SWITCHES: '1',
     })
     expect(settings).toMatchObject({ port: 0, dataDir: null, appOrigins: ['https://app.example', 'http://127.0.0.1:3000'], jwtSecret: 's'.repeat(40) })
+    expect(settings).toMatchObject({ syncPort: 0, syncKeepaliveMs: 200, syncTestSwitches: true })
   })
 
   test.each([
@@ -25,6 +30,9 @@ describe('readBackendSettings', () => {
     ['a short signing secret', { BACKEND_JWT_SECRET: 'short' }],
     ['an origin that is not a URL', { BACKEND_APP_ORIGINS: 'localhost' }],
     ['an origin of another scheme', { BACKEND_APP_ORIGINS: 'file:///x' }],
+    ['a sync port out of range', { BACKEND_SYNC_PORT: '-1' }],
+    ['a keep-alive too short to leave room for lines', { BACKEND_SYNC_KEEPALIVE_MS: '10' }],
+    ['a test-switch flag that is neither 1 nor 0', { BACKEND_SYNC_TEST_SWITCHES: 'yes' }],
   ])('refuses %s', (_label, env) => {
     expect(() => readBackendSettings(env)).toThrow()
   })

@@ -22,11 +22,18 @@ export interface BackendSettings {
   accessTokenSeconds: number
   /** Folder holding `version.json` and `lumisto.apk` for the download site; null serves nothing. */
   downloadDir: string | null
+  /** Port of the sync-service stand-in (same host); 0 picks a free port. */
+  syncPort: number
+  /** Milliseconds between the sync stream's keep-alive lines. */
+  syncKeepaliveMs: number
+  /** Whether the sync stand-in serves its test switches and state view (only ever on a loopback host). */
+  syncTestSwitches: boolean
 }
 
 /** The public key the app's build uses by default; see `publicKey`. */
 export const DEFAULT_PUBLIC_KEY = 'sb_publishable_lumisto_local_stand_in'
 export const DEFAULT_PORT = 54321
+export const DEFAULT_SYNC_PORT = 54322
 
 const DEFAULT_APP_ORIGINS = [
   'http://127.0.0.1:5180',
@@ -60,6 +67,13 @@ function origins(value: string | undefined): string[] {
     })
 }
 
+function flag(value: string | undefined, name: string): boolean {
+  const text = value?.trim().toLowerCase() ?? ''
+  if (text === '' || text === '0' || text === 'false') return false
+  if (text === '1' || text === 'true') return true
+  throw new Error(`${name} must be 1 or 0`)
+}
+
 /**
  * Reads the settings.
  * - BACKEND_HOST (127.0.0.1), BACKEND_PORT (54321), BACKEND_PUBLIC_URL (from host and port)
@@ -67,6 +81,7 @@ function origins(value: string | undefined): string[] {
  * - BACKEND_APP_ORIGINS (comma-separated; the local app and dev-server origins)
  * - BACKEND_PUBLIC_KEY, BACKEND_JWT_SECRET (generated per data folder when unset), BACKEND_ACCESS_TOKEN_SECONDS (3600)
  * - BACKEND_DOWNLOAD_DIR (unset: the download site answers 404)
+ * - BACKEND_SYNC_PORT (54322), BACKEND_SYNC_KEEPALIVE_MS (20000), BACKEND_SYNC_TEST_SWITCHES (0)
  */
 export function readBackendSettings(env: Record<string, string | undefined> = process.env): BackendSettings {
   const host = env.BACKEND_HOST?.trim() || '127.0.0.1'
@@ -85,5 +100,8 @@ export function readBackendSettings(env: Record<string, string | undefined> = pr
     jwtSecret: secret,
     accessTokenSeconds: integer(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600, 'BACKEND_ACCESS_TOKEN_SECONDS', 30, 86400),
     downloadDir: env.BACKEND_DOWNLOAD_DIR?.trim() ? resolve(env.BACKEND_DOWNLOAD_DIR.trim()) : null,
+    syncPort: integer(env.BACKEND_SYNC_PORT, DEFAULT_SYNC_PORT, 'BACKEND_SYNC_PORT', 0, 65535),
+    syncKeepaliveMs: integer(env.BACKEND_SYNC_KEEPALIVE_MS, 20_000, 'BACKEND_SYNC_KEEPALIVE_MS', 50, 600_000),
+    syncTestSwitches: flag(env.BACKEND_SYNC_TEST_SWITCHES, 'BACKEND_SYNC_TEST_SWITCHES'),
   }
 }

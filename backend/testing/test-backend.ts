@@ -15,6 +15,10 @@ export const TEST_APP_ORIGIN = 'http://127.0.0.1:5999'
 
 export interface TestBackend {
   readonly url: string
+  /** The sync stand-in's endpoint (test switches on). */
+  readonly syncUrl: string
+  /** The running servers, for the sync stand-in's registry and switches in process. */
+  readonly running: RunningBackend
   readonly publicKey: string
   readonly dataDir: string
   readonly settings: BackendSettings
@@ -30,6 +34,8 @@ export async function startTestBackend(options: { migrationsDir?: string; env?: 
   const dataDir = await mkdtemp(join(tmpdir(), 'lumisto-backend-'))
   let settings = readBackendSettings({
     BACKEND_PORT: '0',
+    BACKEND_SYNC_PORT: '0',
+    BACKEND_SYNC_TEST_SWITCHES: '1',
     BACKEND_DATA_DIR: dataDir,
     BACKEND_APP_ORIGINS: TEST_APP_ORIGIN,
     ...options.env,
@@ -40,10 +46,16 @@ export async function startTestBackend(options: { migrationsDir?: string; env?: 
     return startBackend(settings, { db })
   }
   let running: RunningBackend = await open()
-  settings = { ...settings, port: running.port }
+  settings = { ...settings, port: running.port, syncPort: running.syncPort }
   return {
     get url() {
       return running.url
+    },
+    get syncUrl() {
+      return running.syncUrl
+    },
+    get running() {
+      return running
     },
     publicKey: settings.publicKey,
     dataDir,

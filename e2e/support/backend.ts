@@ -4,20 +4,30 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBackend } from '../../backend/server'
-import { readBackendSettings } from '../../backend/settings'
+import { DEFAULT_PORT, DEFAULT_SYNC_PORT, readBackendSettings } from '../../backend/settings'
 
 export interface BackendStandIn {
   url: string
+  /** The sync stand-in's endpoint. */
+  syncUrl: string
   publicKey: string
   /** Lets pages of this origin call the stand-in and return to it after sign-in. */
   allowOrigin(origin: string): void
   close(): Promise<void>
 }
 
-/** `port` 0 (the default) picks a free port. */
+/**
+ * `port` 0 (the default) picks a free port. The sync stand-in takes its own default port
+ * exactly when the backend takes its default, and a free one otherwise.
+ */
 export async function startBackendStandIn({ port = 0 }: { port?: number } = {}): Promise<BackendStandIn> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumisto-e2e-backend-'))
-  const settings = readBackendSettings({ BACKEND_PORT: String(port), BACKEND_DATA_DIR: dataDir, BACKEND_APP_ORIGINS: 'http://127.0.0.1:1' })
+  const settings = readBackendSettings({
+    BACKEND_PORT: String(port),
+    BACKEND_SYNC_PORT: String(port === DEFAULT_PORT ? DEFAULT_SYNC_PORT : 0),
+    BACKEND_DATA_DIR: dataDir,
+    BACKEND_APP_ORIGINS: 'http://127.0.0.1:1',
+  })
   settings.appOrigins = []
   const backend = await startBackend(settings).catch(async (error: unknown) => {
     await rm(dataDir, { recursive: true, force: true })
@@ -25,6 +35,7 @@ export async function startBackendStandIn({ port = 0 }: { port?: number } = {}):
   })
   return {
     url: backend.url,
+    syncUrl: backend.syncUrl,
     publicKey: settings.publicKey,
     allowOrigin: (origin) => backend.allowOrigin(origin),
     async close() {
@@ -39,13 +50,13 @@ export async function startBackendStandIn({ port = 0 }: { port?: number } = {}):
  * function puts the previous values back.
  */
 export function pointBuildAt(standIn: BackendStandIn): () => void {
-  const previous = { url: process.env.VITE_BACKEND_URL, key: process.env.VITE_BACKEND_PUBLIC_KEY }
-  process.env.VITE_BACKEND_URL = standIn.url
-  process.env.VITE_BACKEND_PUBLIC_KEY = standIn.publicKey
+  const values = { VITE_BACKEND_URL: standIn.url, VITE_BACKEND_PUBLIC_KEY: standIn.publicKey, VITE_SYNC_URL: standIn.syncUrl }
+  const previous = Object.fromEntries(Object.keys(values).map((name) => [name, process.env[name]]))
+  Object.assign(process.env, values)
   return () => {
-    if (previous.url === undefined) delete process.env.VITE_BACKEND_URL
-    else process.env.VITE_BACKEND_URL = previous.url
-    if (previous.key === undefined) delete process.env.VITE_BACKEND_PUBLIC_KEY
-    else process.env.VITE_BACKEND_PUBLIC_KEY = previous.key
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name]
+      else process.env[name] = value
+    }
   }
 }
