@@ -37,6 +37,8 @@ export interface StreamView {
 
 export interface SyncStateView {
   clients: Record<string, { opened: number; open: number; streams: StreamView[] }>
+  /** Stream requests held unanswered by the hold switch. */
+  held: number
 }
 
 export class StreamRegistry {
@@ -80,7 +82,7 @@ export class StreamRegistry {
     return [...this.open()]
   }
 
-  view(): SyncStateView {
+  view(held = 0): SyncStateView {
     const clients: SyncStateView['clients'] = {}
     for (const [clientId, client] of this.byClient) {
       clients[clientId] = {
@@ -101,6 +103,6 @@ export class StreamRegistry {
         })),
       }
     }
-    return { clients }
+    return { clients, held }
   }
 }

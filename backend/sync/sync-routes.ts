@@ -126,7 +126,7 @@ async function writeCheckpoint(ctx: SyncContext, req: IncomingMessage, res: Serv
 }
 
 async function handleTestRoute(ctx: SyncContext, switches: TestSwitches, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  if (path === '/sync/test/state' && req.method === 'GET') return sendJson(res, 200, ctx.registry.view())
+  if (path === '/sync/test/state' && req.method === 'GET') return sendJson(res, 200, ctx.registry.view(ctx.held.size))
   if (path === '/sync/test/switches' && req.method === 'DELETE') {
     switches.reset()
     return sendJson(res, 200, switches.state)
