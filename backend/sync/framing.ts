@@ -1,7 +1,7 @@
 // The two framings of the HTTP sync stream: one JSON text per line, or length-prefixed BSON
 // documents. The content types are written exactly, without parameters: the client frames
 // BSON only on an exact match.
-import { encodeSyncLineBson, encodeSyncLineText, type SyncLine } from './sync-lines'
+import { encodeSyncLineBson, encodeSyncLineText, type SyncLine } from '../../engine/sync/protocol'
 
 export type Framing = 'ndjson' | 'bson'
 

@@ -2,7 +2,7 @@
 // full, so a slow client holds the service's reads back instead of growing its memory.
 import type { Writable } from 'node:stream'
 import { encodeLine, type Framing } from './framing'
-import type { SyncLine } from './sync-lines'
+import type { SyncLine } from '../../engine/sync/protocol'
 
 export class StreamClosedError extends Error {
   override name = 'StreamClosedError'

@@ -3,7 +3,7 @@
 // headers but never the credentials.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { LineKind, LineWriter } from './line-writer'
-import type { BucketRequest } from './sync-lines'
+import type { BucketRequest } from '../../engine/sync/protocol'
 import type { SyncStream } from './sync-stream'
 
 const HIDDEN_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie'])

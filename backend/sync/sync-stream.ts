@@ -4,7 +4,7 @@
 import type { SyncData } from './sync-data'
 import type { OpsPage, UserBucket } from './sync-types'
 import { StreamClosedError, type LineWriter } from './line-writer'
-import type { Checkpoint, SyncStreamRequest } from './sync-lines'
+import type { Checkpoint, SyncStreamRequest } from '../../engine/sync/protocol'
 import type { TestSwitches } from './test-switches'
 
 export type StreamData = Pick<SyncData, 'bucketsForUser' | 'clientState' | 'checkpointFigures' | 'opsToSend'>
