@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../testing/test-backend'
 import { kindOf, openRawStream, readCheckpoint, streamBody } from './testing/raw-stream'
-import type { SyncStateView } from './stream-registry'
+import { resetSyncSwitches, syncState } from './testing/switches'
 
 let backend: TestBackend
 let user: SignedIn
@@ -17,16 +17,14 @@ afterAll(async () => {
   await backend.close()
 })
 afterEach(async () => {
-  await fetch(`${backend.syncUrl}/sync/test/switches`, { method: 'DELETE' })
+  await resetSyncSwitches(backend.syncUrl)
 })
 
 async function setSwitches(switches: Record<string, unknown>): Promise<Response> {
   return fetch(`${backend.syncUrl}/sync/test/switches`, { method: 'POST', body: JSON.stringify(switches) })
 }
 
-async function state(): Promise<SyncStateView> {
-  return (await (await fetch(`${backend.syncUrl}/sync/test/state`)).json()) as SyncStateView
-}
+const state = () => syncState(backend.syncUrl)
 
 describe('switches', () => {
   it('forces a framing whatever the client accepts', async () => {
