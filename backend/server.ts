@@ -67,7 +67,6 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
   if (settings.dataDir) await mkdir(settings.dataDir, { recursive: true })
   const db = options.db ?? (await openBackendDatabase(settings.dataDir ? { dataDir: join(settings.dataDir, 'db') } : {}))
   let server: ReturnType<typeof createServer> | null = null
-  let sync: RunningSyncService | null = null
   try {
     const key = await loadSigningKey(settings)
     const accounts = new AuthStore(db)
@@ -98,7 +97,6 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
     const port = (httpServer.address() as AddressInfo).port
     ctx.url = settings.publicUrl || `http://${displayHost(settings.host)}:${port}`
     const syncService = await startSyncService({ settings, db, key })
-    sync = syncService
     let closing: Promise<void> | null = null
     return {
       url: ctx.url,
@@ -124,8 +122,8 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
       },
     }
   } catch (error) {
-    await sync?.close()
-    server?.close()
+    const listening = server
+    if (listening?.listening) await new Promise<void>((resolve) => listening.close(() => resolve()))
     await db.close()
     throw error
   }

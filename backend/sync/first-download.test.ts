@@ -66,10 +66,7 @@ describe('a reconnect after 1,000 rows', () => {
     await client.db.disconnect()
 
     const syncedBefore = client.db.currentStatus.lastSyncedAt!.getTime()
-    await client.db.connect(
-      { quillmereEndpoint: backend.syncUrl, authenticator: { resolveCredentials: async () => member.session.access_token } },
-      { retryDelayMs: 200 },
-    )
+    await client.db.connect({ quillmereEndpoint: backend.syncUrl, authenticator: { resolveCredentials: async () => member.session.access_token }, retryDelayMs: 200 })
     await vi.waitFor(() => expect(client.db.currentStatus.lastSyncedAt!.getTime()).toBeGreaterThan(syncedBefore), { timeout: 10_000, interval: 20 })
     const second = (await syncState(backend.syncUrl)).clients[client.clientId]!.streams[1]!
     expect(Object.fromEntries(second.requested.map((bucket) => [bucket.name, bucket.after]))).toEqual({

@@ -34,7 +34,8 @@ export async function syncClient(
   db.registerListener({ statusChanged: (status) => void statuses.push(status) })
   const token = typeof user === 'function' ? user : async () => user.session.access_token
   const connector = downloadOnlyConnector(backend.syncUrl, token)
-  await db.connect(connector.options, { retryDelayMs: 200, ...options })
+  // The options form of a connector carries the connection options itself.
+  await db.connect({ ...connector.options, retryDelayMs: 200, ...options })
   return { db, counts: connector.counts, statuses, clientId: await db.bucketStorageAdapter.getClientId() }
 }
 
