@@ -75,8 +75,8 @@ describe('functions exposed to callers', () => {
 
   it('grants in schema private only what policies and triggers evaluate as the caller', async () => {
     expect(await executable('authenticated', 'private')).toEqual([
-      'claim_occurrence_id', 'is_api_caller', 'is_attachment_path', 'iso_text', 'member_level', 'now_text',
-      'occurrence_rule_creator',
+      'claim_occurrence_id', 'is_api_caller', 'is_attachment_path', 'iso_text', 'member_level',
+      'member_workspace_ids', 'now_text', 'occurrence_rule_creator',
     ])
   })
 
