@@ -33,6 +33,9 @@ export interface ParsedQuery {
   onConflict: string[] | null
 }
 
+/** Deepest `and`/`or` nesting accepted; the app's own filters nest two levels. */
+export const MAX_TREE_DEPTH = 16
+
 const OPERATORS = new Set<Operator>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'is', 'in', 'like', 'ilike'])
 const NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/
 
@@ -106,18 +109,19 @@ function parseOperation(column: string, text: string, inTree: boolean): FilterNo
   return { kind: 'condition', column: name(column, 'filter'), operator, negated, value }
 }
 
-function parseTreeItem(text: string): FilterNode {
+function parseTreeItem(text: string, depth: number): FilterNode {
   const item = text.trim()
   const logic = /^(not\.)?(and|or)\((.*)\)$/s.exec(item)
-  if (logic) return parseTree(logic[2] as 'and' | 'or', Boolean(logic[1]), `(${logic[3]})`)
+  if (logic) return parseTree(logic[2] as 'and' | 'or', Boolean(logic[1]), `(${logic[3]})`, depth + 1)
   const dot = item.indexOf('.')
   if (dot <= 0) throw parseError('"failed to parse logic tree"', `Unexpected item: ${item}`)
   return parseOperation(item.slice(0, dot), item.slice(dot + 1), true)
 }
 
-function parseTree(kind: 'and' | 'or', negated: boolean, text: string): FilterNode {
+function parseTree(kind: 'and' | 'or', negated: boolean, text: string, depth = 1): FilterNode {
+  if (depth > MAX_TREE_DEPTH) throw parseError('"failed to parse logic tree"', `Logic trees may nest at most ${MAX_TREE_DEPTH} levels`)
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError('"failed to parse logic tree"', `Expected parentheses: ${text}`)
-  const children = splitTopLevel(text.slice(1, -1)).map(parseTreeItem)
+  const children = splitTopLevel(text.slice(1, -1)).map((item) => parseTreeItem(item, depth))
   return { kind, negated, children }
 }
 

@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { BackendContext } from '../context'
 import type { Transaction } from '../database'
-import { BodyTooLargeError, parseJson, readBody } from '../http/read-body'
+import { JsonTooDeepError, isJsonObject, parseExactJson } from '../http/exact-json'
+import { BodyTooLargeError, readBody } from '../http/read-body'
 import { sendEmpty, sendJson, sendText } from '../http/respond'
 import type { Caller } from '../http/request-auth'
 import { asCaller, type KnownCaller } from '../request-transaction'
@@ -50,11 +51,14 @@ function wantsSingle(req: IncomingMessage): boolean {
   throw new PostgrestError(406, 'PGRST107', `None of these media types are available: ${accept}`)
 }
 
+/** The body as JSON with every number exact (undefined when empty). */
 async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   try {
-    return parseJson(await readBody(req, BODY_LIMIT))
+    const text = (await readBody(req, BODY_LIMIT)).toString('utf8')
+    return text.trim() === '' ? undefined : parseExactJson(text)
   } catch (error) {
     if (error instanceof BodyTooLargeError) throw new PostgrestError(413, 'PGRST413', 'The request body is too large')
+    if (error instanceof JsonTooDeepError) throw new PostgrestError(400, 'PGRST102', error.message)
     throw new PostgrestError(400, 'PGRST102', 'Empty or invalid json')
   }
 }
@@ -134,10 +138,8 @@ async function tableRequest(ctx: BackendContext, req: IncomingMessage, name: str
 async function rpcRequest(ctx: BackendContext, req: IncomingMessage, name: string, caller: KnownCaller): Promise<Outcome> {
   if (req.method !== 'POST') throw new PostgrestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`)
   const body = (await readJsonBody(req)) ?? {}
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new PostgrestError(400, 'PGRST102', 'The arguments of a function call must be one JSON object')
-  }
-  const args = body as Record<string, unknown>
+  if (!isJsonObject(body)) throw new PostgrestError(400, 'PGRST102', 'The arguments of a function call must be one JSON object')
+  const args = body
   const fn = chooseFunction(name, ctx.catalog.functions(name), args)
   const statement = rpcStatement(fn, args)
   const single = wantsSingle(req)
@@ -148,8 +150,7 @@ async function rpcRequest(ctx: BackendContext, req: IncomingMessage, name: strin
     if (status !== null && status >= 400) return { status, body: row?.body ?? 'null', contentType: JSON_TYPE, headers: {} }
     if (single && fn.returnsSet) {
       if ((row?.n ?? 0) !== 1) throw singleRefusal(row?.n ?? 0)
-      const items = JSON.parse(row!.body!) as unknown[]
-      return { status: 200, body: JSON.stringify(items[0]), contentType: OBJECT_TYPE, headers: {} }
+      return { status: 200, body: row!.first ?? 'null', contentType: OBJECT_TYPE, headers: {} }
     }
     return { status: status ?? 200, body: row?.body ?? 'null', contentType: JSON_TYPE, headers: {} }
   })

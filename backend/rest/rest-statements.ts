@@ -2,6 +2,7 @@
 // database itself (as PostgREST does), so timestamps keep their full precision and bigints
 // their digits.
 import { quoteIdent } from '../database'
+import { ExactNumber, isJsonObject, writeExactJson } from '../http/exact-json'
 import { PostgrestError } from './postgrest-error'
 import type { ParsedQuery } from './query-parser'
 import type { Preferences } from './prefer'
@@ -38,7 +39,7 @@ function representation(table: TableInfo, query: ParsedQuery, mutation: string, 
 function bodyRows(body: unknown): Record<string, unknown>[] {
   const rows = Array.isArray(body) ? body : [body]
   for (const row of rows) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+    if (!isJsonObject(row)) {
       throw new PostgrestError(400, 'PGRST102', 'All object keys must match', 'The body must be an object or an array of objects')
     }
   }
@@ -49,6 +50,12 @@ function missingColumn(table: TableInfo, name: string): PostgrestError {
   return new PostgrestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`)
 }
 
+/** True when the columns are exactly those of a unique key, which ON CONFLICT needs. */
+function isUniqueKey(table: TableInfo, columns: string[]): boolean {
+  const wanted = [...new Set(columns)].sort().join(',')
+  return table.uniqueKeys.some((key) => [...key].sort().join(',') === wanted)
+}
+
 export function insertStatement(table: TableInfo, query: ParsedQuery, body: unknown, prefs: Preferences): Statement | null {
   const rows = bodyRows(body)
   const names = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))]
@@ -56,7 +63,7 @@ export function insertStatement(table: TableInfo, query: ParsedQuery, body: unkn
   if (rows.length === 0) return null
   const params = new Params()
   const list = names.map(quoteIdent).join(', ')
-  const source = `json_populate_recordset(NULL::${tableRef(table)}, ${params.add(JSON.stringify(rows))}::json)`
+  const source = `json_populate_recordset(NULL::${tableRef(table)}, ${params.add(writeExactJson(rows))}::json)`
   let sql =
     names.length === 0
       ? `INSERT INTO ${tableRef(table)} DEFAULT VALUES`
@@ -66,6 +73,9 @@ export function insertStatement(table: TableInfo, query: ParsedQuery, body: unkn
     const target = query.onConflict ?? table.primaryKey
     if (target.length === 0) throw new PostgrestError(400, 'PGRST103', `Table ${table.name} has no primary key to resolve duplicates on`)
     for (const name of target) column(table, name)
+    if (!isUniqueKey(table, target)) {
+      throw new PostgrestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification')
+    }
     const updates = names.map((name) => `${quoteIdent(name)} = EXCLUDED.${quoteIdent(name)}`)
     sql +=
       ` ON CONFLICT (${target.map(quoteIdent).join(', ')})` +
@@ -75,14 +85,12 @@ export function insertStatement(table: TableInfo, query: ParsedQuery, body: unkn
 }
 
 export function updateStatement(table: TableInfo, query: ParsedQuery, body: unknown, prefs: Preferences): Statement | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new PostgrestError(400, 'PGRST102', 'The body of an update must be one JSON object')
-  }
+  if (!isJsonObject(body)) throw new PostgrestError(400, 'PGRST102', 'The body of an update must be one JSON object')
   const names = Object.keys(body)
   for (const name of names) if (!table.columns.has(name)) throw missingColumn(table, name)
   if (names.length === 0) return null
   const params = new Params()
-  const source = `json_populate_record(NULL::${tableRef(table)}, ${params.add(JSON.stringify(body))}::json)`
+  const source = `json_populate_record(NULL::${tableRef(table)}, ${params.add(writeExactJson(body))}::json)`
   const sets = names.map((name) => `${quoteIdent(name)} = _pgrst_body.${quoteIdent(name)}`).join(', ')
   const sql = `UPDATE ${tableRef(table)} SET ${sets} FROM (SELECT * FROM ${source}) _pgrst_body` + whereSql(table, query.filters, params)
   return representation(table, query, sql, prefs, params)
@@ -98,7 +106,8 @@ function argumentText(value: unknown): string | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return JSON.stringify(value)
+  if (value instanceof ExactNumber) return value.text
+  return writeExactJson(value)
 }
 
 /** Picks the overload whose argument names fit the body, as PostgREST does. */
@@ -128,7 +137,7 @@ export function rpcStatement(fn: FunctionInfo, args: Record<string, unknown>): S
   const call = `"public".${quoteIdent(fn.name)}(${named.join(', ')})`
   if (fn.returnsVoid) return { sql: `SELECT ${call}`, params: params.values, returnsJson: false }
   if (fn.returnsSet) {
-    return { sql: `SELECT coalesce(json_agg(_pgrst_row), '[]')::text AS body, NULL::text AS first, count(*)::int AS n FROM ${call} _pgrst_row`, params: params.values, returnsJson: true }
+    return { sql: `SELECT coalesce(json_agg(_pgrst_row), '[]')::text AS body, (json_agg(_pgrst_row) -> 0)::text AS first, count(*)::int AS n FROM ${call} _pgrst_row`, params: params.values, returnsJson: true }
   }
   return { sql: `SELECT to_json(${call})::text AS body, NULL::text AS first, 1 AS n`, params: params.values, returnsJson: true }
 }

@@ -13,6 +13,8 @@ export interface TableInfo {
   name: string
   columns: Map<string, ColumnInfo>
   primaryKey: string[]
+  /** Column sets of the primary key and the other whole-table unique indexes: what ON CONFLICT can name. */
+  uniqueKeys: string[][]
 }
 
 export interface FunctionInfo {
@@ -59,6 +61,15 @@ SELECT c.relname AS table_name, a.attname AS column_name, format_type(a.atttypid
  WHERE n.nspname = 'public' AND c.relkind IN ('r', 'p', 'v', 'm', 'f')
  ORDER BY c.relname, a.attnum`
 
+// Unique indexes without a predicate or expressions; only these can arbitrate ON CONFLICT.
+const UNIQUE_KEYS_SQL = `
+SELECT c.relname AS table_name,
+       ARRAY(SELECT a.attname FROM unnest(i.indkey::int2[]) AS k JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = k) AS columns
+  FROM pg_index i
+  JOIN pg_class c ON c.oid = i.indrelid
+  JOIN pg_namespace n ON n.oid = c.relnamespace
+ WHERE n.nspname = 'public' AND i.indisunique AND i.indpred IS NULL AND i.indexprs IS NULL`
+
 // Input arguments only (modes i, b, v); a function whose arguments have no names cannot be
 // called with a JSON object and is left out.
 const FUNCTIONS_SQL = `
@@ -79,7 +90,7 @@ export async function loadSchemaCatalog(db: BackendDatabase): Promise<SchemaCata
     for (const row of (await db.query<ColumnRow>(COLUMNS_SQL)).rows) {
       let table = nextTables.get(row.table_name)
       if (!table) {
-        table = { name: row.table_name, columns: new Map(), primaryKey: [] }
+        table = { name: row.table_name, columns: new Map(), primaryKey: [], uniqueKeys: [] }
         nextTables.set(row.table_name, table)
         keyPositions.set(row.table_name, [])
       }
@@ -88,6 +99,9 @@ export async function loadSchemaCatalog(db: BackendDatabase): Promise<SchemaCata
     }
     for (const [name, keys] of keyPositions) {
       nextTables.get(name)!.primaryKey = keys.sort((a, b) => a.position - b.position).map((k) => k.name)
+    }
+    for (const row of (await db.query<{ table_name: string; columns: string[] }>(UNIQUE_KEYS_SQL)).rows) {
+      nextTables.get(row.table_name)?.uniqueKeys.push(row.columns)
     }
     const nextFunctions = new Map<string, FunctionInfo[]>()
     for (const row of (await db.query<FunctionRow>(FUNCTIONS_SQL)).rows) {

@@ -39,6 +39,9 @@ function condition(table: TableInfo, node: Extract<FilterNode, { kind: 'conditio
     case 'is': {
       const keyword = typeof value === 'string' ? IS_VALUES[value.toLowerCase()] : undefined
       if (!keyword) throw new PostgrestError(400, 'PGRST100', '"failed to parse filter"', 'is. takes null, true, false or unknown')
+      if (keyword !== 'NULL' && info.type !== 'boolean') {
+        throw new PostgrestError(400, '42804', `argument of IS ${keyword} must be type boolean, not type ${info.type}`)
+      }
       sql = `${ref} IS ${keyword}`
       break
     }
