@@ -150,18 +150,31 @@ async function sign(ctx: BackendContext, req: IncomingMessage, res: ServerRespon
     throw storageRefusal(error, caller.kind !== 'user')
   }
   if (!visible) throw new StorageError(400, 'not_found', 'Object not found', '404')
+  if (caller.kind !== 'user') throw new StorageError(403, 'Unauthorized', 'Sign in to create a link')
   const objectUrl = `${address.bucket}/${address.name}`
-  const token = await signLink(ctx.key, objectUrl, expiresIn)
+  const token = await signLink(ctx.key, objectUrl, expiresIn, caller.claims.sub)
   sendJson(res, 200, { signedURL: `/object/sign/${objectUrl}?token=${token}` })
+}
+
+/** True while the object policies still let the link's signer read the object. */
+async function signerMayRead(ctx: BackendContext, signer: string, address: ObjectAddress): Promise<boolean> {
+  const claims = { sub: signer, email: '', role: 'authenticated', aud: 'authenticated', exp: 0, iat: 0, session_id: '' } as const
+  return asCaller(ctx.db, { kind: 'user', claims, token: '' }, async (tx) => {
+    const found = await tx.query('SELECT 1 FROM storage.objects WHERE bucket_id = $1::text AND name = $2::text', [address.bucket, address.name])
+    return found.rows.length > 0
+  })
 }
 
 async function download(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, address: ObjectAddress, search: URLSearchParams): Promise<void> {
   const token = search.get('token')
   if (!token) throw new StorageError(400, 'InvalidJWT', 'Missing token')
   const check = await checkLink(ctx.key, token, `${address.bucket}/${address.name}`)
-  if (check === 'expired') throw new StorageError(400, 'InvalidJWT', 'jwt expired')
-  if (check === 'invalid') throw new StorageError(400, 'InvalidJWT', 'invalid signature')
-  if (check === 'other-path') throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature')
+  if (!check.ok && check.reason === 'expired') throw new StorageError(400, 'InvalidJWT', 'jwt expired')
+  if (!check.ok && check.reason === 'invalid') throw new StorageError(400, 'InvalidJWT', 'invalid signature')
+  if (!check.ok) throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature')
+  if (!(await signerMayRead(ctx, check.signer, address))) {
+    throw new StorageError(403, 'Unauthorized', 'The signer of this link can no longer read this object')
+  }
   // The link is the permission: the object is read as the server, past the caller-facing rules.
   const found = await ctx.db.query<{ id: string; metadata: Record<string, unknown> | null }>(
     'SELECT id::text AS id, metadata FROM storage.objects WHERE bucket_id = $1::text AND name = $2::text',

@@ -3,8 +3,8 @@
 import { randomUUID } from 'node:crypto'
 import { SignJWT } from 'jose'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestBackend, testClient, type TestBackend } from '../testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { signIn, startTestBackend, testClient, type SignedIn, type TestBackend } from '../testing/test-backend'
+import { join, workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
@@ -51,6 +51,28 @@ describe('attachments', () => {
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString())
     expect(claims.exp - claims.iat).toBe(3600)
     expect(claims.url).toBe(`attachments/${path}`)
+    expect(claims.signed_by).toBe(ws.owner.userId)
+  })
+
+  test.each([
+    ['removed', (member: SignedIn) => ws.owner.client.rpc('remove_member', { p_ws: ws.workspaceId, p_user: member.userId })],
+    ['gone by leaving', (member: SignedIn) => member.client.rpc('leave_workspace', { p_ws: ws.workspaceId })],
+  ])('a link stops working once its signer is %s; the others\' links still work', async (_label, end) => {
+    const member = await signIn(backend, `signer-${randomUUID().slice(0, 8)}@example.test`)
+    const { data: invitation } = await ws.owner.client.from('invitations')
+      .insert({ workspace_id: ws.workspaceId, created_by: ws.owner.userId, email: null, role: 'viewer' }).select('token').single()
+    await join(member, (invitation as { token: string }).token)
+    const path = pathIn(ws.workspaceId)
+    await ws.owner.client.storage.from('attachments').upload(path, bytes(10), { contentType: 'image/jpeg' })
+    const theirs = (await member.client.storage.from('attachments').createSignedUrl(path, 365 * 24 * 3600)).data!.signedUrl
+    const owners = (await ws.owner.client.storage.from('attachments').createSignedUrl(path, 3600)).data!.signedUrl
+    expect((await fetch(theirs)).status).toBe(200)
+
+    expect((await end(member)).error).toBeNull()
+    const refused = await fetch(theirs)
+    expect(refused.status).toBe(403)
+    expect((await refused.json()).message).toBe('The signer of this link can no longer read this object')
+    expect((await fetch(owners)).status).toBe(200)
   })
 
   test.each([
@@ -96,8 +118,10 @@ describe('attachments', () => {
     expect((await expiredAnswer.json()).message).toBe('jwt expired')
     const forged = await new SignJWT({ url: `attachments/${path}` }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now + 600).sign(new TextEncoder().encode('f'.repeat(48)))
     expect((await fetch(at(path, forged))).status).toBe(400)
-    // An access token is no link.
+    // An access token is no link, and a link that names no signer is none either.
     expect((await fetch(at(path, ws.owner.session.access_token))).status).toBe(400)
+    const unsigned = await new SignJWT({ url: `attachments/${path}` }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now + 600).sign(await backend.signingKey())
+    expect((await fetch(at(path, unsigned))).status).toBe(400)
     expect((await fetch(at(path, token))).status).toBe(200)
   })
 })
