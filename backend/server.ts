@@ -3,7 +3,6 @@
 // on a port of its own over the same database and signing key.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { handleAuth } from './auth/auth-routes'
 import { AuthStore } from './auth/auth-store'
@@ -15,7 +14,7 @@ import { handleDownload, isDownloadPath } from './download/download-routes'
 import { applyCors } from './http/cors'
 import { identifyCaller, hasPublicKey } from './http/request-auth'
 import { sendJson } from './http/respond'
-import { openBackendDatabase } from './platform'
+import { openBackendDatabase, ownerOnlyFolder } from './platform'
 import { handleRest } from './rest/rest-routes'
 import { loadSchemaCatalog } from './rest/schema-catalog'
 import type { BackendSettings } from './settings'
@@ -64,7 +63,7 @@ function displayHost(host: string): string {
 }
 
 export async function startBackend(settings: BackendSettings, options: { db?: BackendDatabase & SyncDatabase & { close(): Promise<void> } } = {}): Promise<RunningBackend> {
-  if (settings.dataDir) await mkdir(settings.dataDir, { recursive: true })
+  if (settings.dataDir) await ownerOnlyFolder(settings.dataDir)
   const db = options.db ?? (await openBackendDatabase(settings.dataDir ? { dataDir: join(settings.dataDir, 'db') } : {}))
   let server: ReturnType<typeof createServer> | null = null
   try {

@@ -3,6 +3,7 @@
 export { openBackendDatabase } from './open-backend-database'
 export type { BackendDatabaseOptions } from './open-backend-database'
 export { installPlatform } from './install-platform'
+export { ownerOnlyFolder, DataFolderOwnerError } from './owner-only-folder'
 export { applyMigrations, DEFAULT_MIGRATIONS_DIR } from './apply-migrations'
 export { MigrationError } from './migration-error'
 export { asUser, asClaims, UnknownApiRoleError } from './as-user'

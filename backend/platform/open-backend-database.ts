@@ -1,6 +1,8 @@
 import { PGlite } from '@electric-sql/pglite'
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto'
+import { durableStartParams, flushToDisk } from './durable-writes'
 import { installPlatform } from './install-platform'
+import { ownerOnlyFolder } from './owner-only-folder'
 import { applyMigrations, DEFAULT_MIGRATIONS_DIR } from './apply-migrations'
 import { installSyncCapture } from '../sync/install-sync-capture'
 
@@ -21,11 +23,16 @@ export interface BackendDatabaseOptions {
  * const db = await openBackendDatabase({ dataDir: '.data/db' })  // kept on disk
  */
 export async function openBackendDatabase(options: BackendDatabaseOptions = {}): Promise<PGlite> {
+  if (options.dataDir) await ownerOnlyFolder(options.dataDir)
   const db = await PGlite.create({
-    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    ...(options.dataDir ? { dataDir: options.dataDir, startParams: durableStartParams() } : {}),
     extensions: { pgcrypto },
   })
   try {
+    if (options.dataDir) {
+      flushToDisk(db)
+      await ownerOnlyFolder(options.dataDir)
+    }
     await installPlatform(db)
     const migrationsDir = options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR
     await applyMigrations(db, migrationsDir)

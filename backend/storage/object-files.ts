@@ -1,6 +1,6 @@
 // Where object bytes are kept: one file per object id under the data folder (or memory for a
 // folder-less server). Names come from server-made UUIDs only, never from request paths.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, open, readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 
 export interface ObjectFiles {
@@ -20,8 +20,21 @@ function checked(id: string): string {
 export function fileObjects(dir: string): ObjectFiles {
   return {
     async write(id, bytes) {
-      await mkdir(dir, { recursive: true })
-      await writeFile(join(dir, checked(id)), bytes, { flag: 'wx' })
+      await mkdir(dir, { recursive: true, mode: 0o700 })
+      // On disk before the upload is answered: the object row commits only after this.
+      const file = await open(join(dir, checked(id)), 'wx', 0o600)
+      try {
+        await file.writeFile(bytes)
+        await file.sync()
+      } finally {
+        await file.close()
+      }
+      const folder = await open(dir, 'r')
+      try {
+        await folder.sync()
+      } finally {
+        await folder.close()
+      }
     },
     async read(id) {
       return readFile(join(dir, checked(id))).catch((error: NodeJS.ErrnoException) => {
