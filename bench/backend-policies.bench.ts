@@ -14,6 +14,9 @@ const ROUNDS = 31
 const SMALL_WORKSPACES = 1000
 
 const db: PGlite = await openBackendDatabase()
+// Loaded in bulk with the row triggers off (stamps, history, change capture): the history rows
+// are written as the history trigger writes them, one per inserted transaction.
+await db.query("set session_replication_role = replica")
 const owners: string[] = []
 const workspaces: string[] = []
 for (let w = 0; w < WORKSPACES; w++) {
@@ -22,11 +25,17 @@ for (let w = 0; w < WORKSPACES; w++) {
   owners.push(owner)
   workspaces.push(ws)
   await db.query("insert into workspaces (id, name, base_currency, owner_id) values ($1, 'Bench', 'EUR', $2)", [ws, owner])
+  await db.query("insert into workspace_members (workspace_id, user_id, role) values ($1, $2, 'owner')", [ws, owner])
   await db.query(
-    `insert into transactions (id, workspace_id, type, amount, occurred_at, description)
-     select gen_random_uuid()::text, $1, 'expense', i, private.iso_text(timestamptz '2020-01-01' + i * interval '1 hour'), 'Row ' || i
+    `insert into transactions (id, workspace_id, type, amount, occurred_at, description, created_by)
+     select gen_random_uuid()::text, $1, 'expense', i, private.iso_text(timestamptz '2020-01-01' + i * interval '1 hour'), 'Row ' || i, $3
      from generate_series(1, $2::int) as i`,
-    [ws, ROWS],
+    [ws, ROWS, owner],
+  )
+  await db.query(
+    `insert into audit_log (workspace_id, changed_at, changed_by, action, table_name, new_row)
+     select t.workspace_id, t.occurred_at, t.created_by, 'insert', 'transactions', to_jsonb(t) from transactions t where t.workspace_id = $1`,
+    [ws],
   )
 }
 await db.query(
@@ -39,6 +48,12 @@ await db.query(
    from generate_series(1, $1::int) as w, generate_series(1, 5) as i`,
   [SMALL_WORKSPACES],
 )
+await db.query("insert into workspace_members (workspace_id, user_id, role) select id, owner_id, 'owner' from workspaces where id like 'small-%'")
+await db.query(
+  `insert into audit_log (workspace_id, changed_at, changed_by, action, table_name, new_row)
+   select t.workspace_id, t.occurred_at, null, 'insert', 'transactions', to_jsonb(t) from transactions t where t.workspace_id like 'small-%'`,
+)
+await db.query("set session_replication_role = origin")
 const stranger = randomUUID()
 await db.query('analyze')
 
