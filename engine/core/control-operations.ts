@@ -3,18 +3,20 @@ import type { CoreConnectionState } from './core-connection-state'
 import { coreSqlError } from './core-sql-error'
 import type { ExtensionHost } from './extension-host'
 import { KV_SYNC_TARGET } from './internal-tables'
+import { subscriptionsOperation } from './sync/subscriptions-operation'
 import { runSyncOperation, syncControlOperations } from './sync/sync-control-operations'
 
 /** Runs one operation of `quillmere_control` inside the caller's transaction; returns its text. */
 export type ControlOperation = (host: ExtensionHost, payload: unknown, state: CoreConnectionState) => Promise<string | null>
 
 /**
- * The operations of `quillmere_control`: the sync target, and the sync protocol, whose
- * operations answer instruction lists. Operations not listed (checkpoint requests,
- * subscriptions) fail with a clear error.
+ * The operations of `quillmere_control`: the sync target, stream subscriptions, and the sync
+ * protocol, whose operations answer instruction lists. Operations not listed (checkpoint
+ * requests) fail with a clear error.
  */
 export const controlOperations: ReadonlyMap<string, ControlOperation> = new Map<string, ControlOperation>([
   ['target_checkpoint_request_id', targetCheckpoint],
+  ['subscriptions', (host, payload) => subscriptionsOperation(host, payload)],
   ...[...syncControlOperations].map(([name, operation]): [string, ControlOperation] => [
     name,
     (host, payload, state) => runSyncOperation(operation, host, state, payload),

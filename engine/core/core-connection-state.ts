@@ -1,3 +1,4 @@
+import type { LiveSyncState } from './offline-sync-status'
 import type { SyncIteration } from './sync/sync-iteration'
 import { UpdateTracker } from './update-tracker'
 
@@ -13,6 +14,11 @@ export class CoreConnectionState {
   readonly updates = new UpdateTracker()
   /** The running sync iteration, from "start" to "stop"; shared by every client of this connection. */
   iteration: SyncIteration | null = null
+  /**
+   * Set by a "stop" after the core closed the stream for an immediate restart: the next
+   * "start" carries this live state over, so the restart shows no change.
+   */
+  resumeLiveState: LiveSyncState | null = null
   #transactionToken: string | null = null
   #transactionCount = 0
   readonly #nonce = `${Date.now().toString(36)}.${(connectionCounter++).toString(36)}.${Math.random().toString(36).slice(2)}`

@@ -69,7 +69,7 @@ describe('quillmere_control before the sync client exists', () => {
   })
 
   test.each([
-    ['an operation this build lacks', 'subscriptions', '{}', 'Unsupported quillmere_control operation: subscriptions'],
+    ['an operation this build lacks', 'no_such_operation', '{}', 'Unsupported quillmere_control operation: no_such_operation'],
     ['a target that is not an op id', 'target_checkpoint_request_id', '-3', 'The sync target must be an op id'],
   ])('fails clearly for %s', async (_label, operation, payload, message) => {
     const failure = (await db.connection

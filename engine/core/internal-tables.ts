@@ -26,6 +26,8 @@ export const KV_SYNC_TARGET = 'sync.target'
 export const KV_SYNC_REQUEST_ID = 'sync.request_id'
 export const KV_SYNC_PRIORITY_STATUS = 'sync.priority_status'
 export const KV_SYNC_APPLIED_REQUEST = 'sync.applied_request'
+/** The sync streams known: explicit subscriptions with their expiry, and default streams. */
+export const KV_SYNC_SUBSCRIPTIONS = 'sync.subscriptions'
 /** "legacy" or "requests": the checkpoint mode of the last "start". */
 export const KV_SYNC_MODE = 'sync.mode'
 

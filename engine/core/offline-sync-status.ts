@@ -1,20 +1,24 @@
 import type { CoreDownloadProgress, CorePriorityStatus, CoreSyncStatus } from '../sync/core-sync-status'
 import type { ExtensionHost } from './extension-host'
 import { KV_SYNC_APPLIED_REQUEST, KV_SYNC_PRIORITY_STATUS } from './internal-tables'
+import { readStreamRecords, type ActiveStream } from './sync/stream-records'
+import { streamStatuses } from './sync/stream-status'
 
 /** The parts of the core status that only a running sync iteration knows. */
 export interface LiveSyncState {
   connected: boolean
   connecting: boolean
   downloading: CoreDownloadProgress | null
+  /** Streams the client holds open in the running iteration. */
+  activeStreams?: readonly ActiveStream[]
 }
 
 const OFFLINE: LiveSyncState = { connected: false, connecting: false, downloading: null }
 
 /**
  * The core status of a database without a running sync: not connected, nothing downloading,
- * and whatever progress the sync half stored (`sync.priority_status`, `sync.applied_request`);
- * a database that never synced has no priority entries and no streams.
+ * and whatever the sync half stored (`sync.priority_status`, `sync.applied_request`, the
+ * streams of `sync.subscriptions`); a database that never synced has no priority entries.
  */
 export async function offlineSyncStatus(host: ExtensionHost): Promise<string> {
   return JSON.stringify(await coreSyncStatus(host, OFFLINE))
@@ -32,7 +36,7 @@ export async function coreSyncStatus(host: ExtensionHost, live: LiveSyncState): 
     connecting: live.connecting,
     downloading: live.downloading,
     priority_status: parseList(stored.get(KV_SYNC_PRIORITY_STATUS)) as CorePriorityStatus[],
-    streams: [],
+    streams: streamStatuses(await readStreamRecords(host), live.activeStreams ?? [], live.downloading),
   }
   const applied = stored.get(KV_SYNC_APPLIED_REQUEST)
   // 64-bit ids travel as decimal text in JSON.

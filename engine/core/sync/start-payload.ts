@@ -3,6 +3,8 @@ import type { StreamSubscriptionRequest, SyncStreamRequest } from '../../sync/pr
 import { coreSqlError } from '../core-sql-error'
 import type { ExtensionHost } from '../extension-host'
 import { heldBuckets } from './bucket-store'
+import type { ActiveStream } from './stream-records'
+import { parseActiveStreams } from './subscriptions-operation'
 import type { CheckpointMode } from './sync-iteration'
 
 export interface StartOptions {
@@ -10,6 +12,9 @@ export interface StartOptions {
   appMetadata: Record<string, string>
   includeDefaults: boolean
   checkpointMode: CheckpointMode
+  activeStreams: ActiveStream[]
+  /** Present (an object) when the client wants diagnostics events. */
+  diagnostics: boolean
 }
 
 /** Checks the JSON text the sync client sends with "start"; absent members take their defaults. */
@@ -24,17 +29,29 @@ export function parseStartPayload(payload: unknown): StartOptions {
     }
   }
   if (!isRecord(json)) fail('it must be a JSON object')
-  const { parameters = {}, app_metadata = {}, include_defaults = true, checkpoint_mode = 'legacy' } = json
+  const { parameters = {}, app_metadata = {}, include_defaults = true, checkpoint_mode = 'legacy', active_streams = [], diagnostics } = json
   if (!isRecord(parameters)) fail('"parameters" must be an object')
   if (!isRecord(app_metadata) || !Object.values(app_metadata).every((v) => typeof v === 'string')) fail('"app_metadata" must map names to texts')
   if (typeof include_defaults !== 'boolean') fail('"include_defaults" must be true or false')
   if (checkpoint_mode !== 'legacy' && checkpoint_mode !== 'requests') fail('"checkpoint_mode" must be "legacy" or "requests"')
-  return { parameters, appMetadata: app_metadata as Record<string, string>, includeDefaults: include_defaults, checkpointMode: checkpoint_mode }
+  if (diagnostics !== undefined && diagnostics !== null && !isRecord(diagnostics)) fail('"diagnostics" must be an object')
+  return {
+    parameters,
+    appMetadata: app_metadata as Record<string, string>,
+    includeDefaults: include_defaults,
+    checkpointMode: checkpoint_mode,
+    activeStreams: parseActiveStreams(active_streams, 'Invalid start payload'),
+    diagnostics: isRecord(diagnostics),
+  }
 }
 
-/** The request of `EstablishSyncStream`: every bucket held, each `after` its newest op. */
-export async function streamRequest(host: ExtensionHost, clientId: string, options: StartOptions): Promise<SyncStreamRequest> {
-  const subscriptions: StreamSubscriptionRequest[] = []
+/** The request of `EstablishSyncStream`: every bucket held, each `after` its newest op, and the subscriptions. */
+export async function streamRequest(
+  host: ExtensionHost,
+  clientId: string,
+  options: StartOptions,
+  subscriptions: StreamSubscriptionRequest[],
+): Promise<SyncStreamRequest> {
   return {
     client_id: clientId,
     buckets: await heldBuckets(host),

@@ -1,36 +1,67 @@
 // The sync operations of `quillmere_control`: an iteration's start and stop, the stream's
-// connection state, its lines, and local events.
+// connection state, its lines, and local events (uploads, credentials, subscriptions).
 import { MalformedSyncLineError } from '../../sync/malformed-sync-line-error'
 import { coreSqlError } from '../core-sql-error'
 import type { CoreConnectionState } from '../core-connection-state'
 import type { ExtensionHost } from '../extension-host'
-import { KV_SYNC_MODE } from '../internal-tables'
+import { MAX_OP_ID, type StreamSubscriptionRequest } from '../../sync/protocol'
+import { KV_SYNC_MODE, KV_SYNC_TARGET } from '../internal-tables'
 import { coreSyncStatus } from '../offline-sync-status'
 import { applyWhenAllowed } from './complete-checkpoint'
 import { closeSyncStream, updateSyncStatus, type Instruction } from './instructions'
 import { parseStartPayload, streamRequest } from './start-payload'
 import { handleSyncLine } from './sync-lines'
-import { SyncIteration } from './sync-iteration'
+import { keptAtStart, readStreamRecords, requestedSubscriptions, writeStreamRecords } from './stream-records'
+import { parseActiveStreams } from './subscriptions-operation'
+import { SyncIteration, type CheckpointMode } from './sync-iteration'
 
 export type SyncOperation = (host: ExtensionHost, state: CoreConnectionState, payload: unknown) => Promise<Instruction[]>
 
 const start: SyncOperation = async (host, state, payload) => {
   const options = parseStartPayload(payload)
-  await host.run('INSERT OR REPLACE INTO qm_kv (key, value) VALUES (?, ?)', [KV_SYNC_MODE, options.checkpointMode])
-  const request = await streamRequest(host, state.clientId, options)
+  await switchMode(host, options.checkpointMode)
+  const stored = await readStreamRecords(host)
+  const records = keptAtStart(stored, options.activeStreams, Date.now() * 1000)
+  if (JSON.stringify(records) !== JSON.stringify(stored)) await writeStreamRecords(host, records)
+  const requested = requestedSubscriptions(records, options.activeStreams)
+  const request = await streamRequest(host, state.clientId, options, requested)
   // A new start replaces an iteration that was never stopped (its client went away).
-  const iteration = new SyncIteration()
+  const iteration = new SyncIteration({ activeStreams: options.activeStreams, requested, diagnostics: options.diagnostics, resumed: state.resumeLiveState ?? undefined })
   const status = await coreSyncStatus(host, iteration.liveState())
   state.iteration = iteration
+  state.resumeLiveState = null
   return [updateSyncStatus(status), { EstablishSyncStream: { request } }]
 }
 
+/**
+ * Stores the checkpoint mode of this start. A target set in the other mode names an id of
+ * the other kind, so it goes back to "0"; `MAX_OP_ID` (local changes awaiting a target)
+ * stays, only the upload loop moves it.
+ */
+async function switchMode(host: ExtensionHost, mode: CheckpointMode): Promise<void> {
+  const [result] = await host.run('SELECT (SELECT value FROM qm_kv WHERE key = ?), (SELECT value FROM qm_kv WHERE key = ?)', [KV_SYNC_MODE, KV_SYNC_TARGET])
+  const [stored, target] = result?.rawRows[0] ?? []
+  if (stored === mode) return
+  if (typeof stored === 'string' && String(target ?? '0') !== MAX_OP_ID.toString()) {
+    await host.run('INSERT OR REPLACE INTO qm_kv (key, value) VALUES (?, ?)', [KV_SYNC_TARGET, '0'])
+  }
+  await host.run('INSERT OR REPLACE INTO qm_kv (key, value) VALUES (?, ?)', [KV_SYNC_MODE, mode])
+}
+
+/**
+ * Ends the iteration. After the core's own close for an immediate restart it answers
+ * nothing and the next "start" keeps the status, so the restart never shows.
+ */
 const stop: SyncOperation = async (host, state) => {
   const iteration = state.iteration
   if (iteration === null) return []
-  const status = await coreSyncStatus(host, { connected: false, connecting: false, downloading: null })
   state.iteration = null
-  return [updateSyncStatus(status)]
+  if (iteration.closedHidden) {
+    state.resumeLiveState = iteration.liveState()
+    return []
+  }
+  state.resumeLiveState = null
+  return [updateSyncStatus(await coreSyncStatus(host, { connected: false, connecting: false, downloading: null }))]
 }
 
 const connection: SyncOperation = async (host, state, payload) => {
@@ -63,6 +94,35 @@ const completedUpload: SyncOperation = async (host, state) => {
   return instructions.some((i) => 'CheckpointDelayedDueToLocalData' in i) ? [] : instructions
 }
 
+/** New credentials are in: the stream restarts with them at once. */
+const refreshedToken: SyncOperation = async (_host, state) => {
+  const iteration = activeIteration(state)
+  iteration.closedHidden = true
+  return [closeSyncStream(true)]
+}
+
+/** The client's open streams changed: a restart only when the stream request would change. */
+const updateSubscriptions: SyncOperation = async (host, state, payload) => {
+  const iteration = activeIteration(state)
+  let list: unknown
+  try {
+    list = typeof payload === 'string' ? JSON.parse(payload) : undefined
+  } catch {
+    // Reported below.
+  }
+  const active = parseActiveStreams(list, 'Invalid update_subscriptions payload')
+  iteration.activeStreams = active
+  const requested = requestedSubscriptions(await readStreamRecords(host), active)
+  if (sameSubscriptions(requested, iteration.requested)) return []
+  iteration.closedHidden = true
+  return [closeSyncStream(true)]
+}
+
+function sameSubscriptions(a: readonly StreamSubscriptionRequest[], b: readonly StreamSubscriptionRequest[]): boolean {
+  const text = (list: readonly StreamSubscriptionRequest[]) => list.map((s) => JSON.stringify([s.name, s.params, s.priority])).sort().join('\n')
+  return text(a) === text(b)
+}
+
 function activeIteration(state: CoreConnectionState): SyncIteration {
   if (state.iteration === null) throw coreSqlError('No iteration is active: call "start" first')
   return state.iteration
@@ -75,6 +135,8 @@ export const syncControlOperations: ReadonlyMap<string, SyncOperation> = new Map
   ['line_text', lineText],
   ['line_binary', lineBinary],
   ['completed_upload', completedUpload],
+  ['refreshed_token', refreshedToken],
+  ['update_subscriptions', updateSubscriptions],
 ])
 
 /**

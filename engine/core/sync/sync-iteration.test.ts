@@ -76,17 +76,10 @@ describe('a sync iteration', () => {
     expect(resent.downloading).toEqual({ buckets: { 'ws:1': { priority: 3, at_last: 0, since_last: 4, target_count: 4 } } })
   })
 
-  test('lines this build does not act on yet are logged at debug level', async () => {
+  test('a line of a kind this build does not know is logged at debug level', async () => {
     const sync = syncDriver(await open())
     await sync.start()
-    const answers = await sync.lines([{ keepalive: { token_ttl: 3600 } }, { partial_done: { head: '1', priority: 1 } }])
-    answers.push(...(await sync.control('line_text', '{"future_line": {}}')))
-    expect(answers.map((a) => Object.keys(a)[0])).toEqual(['LogLine', 'LogLine', 'LogLine'])
-    expect(instructionsOf(answers, 'LogLine')).toEqual([
-      { severity: 'DEBUG', line: expect.stringContaining('keepalive') },
-      { severity: 'DEBUG', line: expect.stringContaining('partial_done') },
-      { severity: 'DEBUG', line: expect.stringContaining('future_line') },
-    ])
+    expect(await sync.control('line_text', '{"future_line": {}}')).toEqual([{ LogLine: { severity: 'DEBUG', line: expect.stringContaining('future_line') } }])
   })
 
   test.each([

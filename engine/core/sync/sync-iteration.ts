@@ -1,6 +1,7 @@
 import type { CoreDownloadProgress } from '../../sync/core-sync-status'
-import type { Checkpoint } from '../../sync/protocol'
+import type { Checkpoint, StreamSubscriptionRequest } from '../../sync/protocol'
 import type { LiveSyncState } from '../offline-sync-status'
+import type { ActiveStream } from './stream-records'
 
 export type CheckpointMode = 'legacy' | 'requests'
 
@@ -13,8 +14,26 @@ export interface BucketDownload {
   received: number
 }
 
+/** A verified checkpoint waiting for the gate: all of it, or its buckets up to a priority. */
+export interface PendingApply {
+  checkpoint: Checkpoint
+  /** null for a full apply (`checkpoint_done`), else the priority of `partial_done`. */
+  priority: number | null
+}
+
 /** The fields a control call may change (each replaced wholesale, never changed in place). */
-export type IterationFields = Pick<SyncIteration, 'connected' | 'connecting' | 'checkpoint' | 'pendingApply' | 'downloads'>
+export type IterationFields = Pick<
+  SyncIteration,
+  'connected' | 'connecting' | 'checkpoint' | 'pendingApply' | 'downloads' | 'activeStreams' | 'requested' | 'credentialsRequested' | 'closedHidden'
+>
+
+export interface IterationOptions {
+  activeStreams: readonly ActiveStream[]
+  requested: readonly StreamSubscriptionRequest[]
+  diagnostics: boolean
+  /** The live state a hidden restart carries over, so that no change shows. */
+  resumed?: LiveSyncState | undefined
+}
 
 /**
  * One sync iteration, from "start" to "stop": the only sync state kept in memory (per
@@ -27,15 +46,39 @@ export type IterationFields = Pick<SyncIteration, 'connected' | 'connecting' | '
 export class SyncIteration {
   connected = false
   connecting = true
-  /** The newest checkpoint line; ops and checkpoint_done refer to it. */
+  /** The newest checkpoint line; ops, partial_done and checkpoint_done refer to it. */
   checkpoint: Checkpoint | null = null
   /** A verified checkpoint waiting for the gate (local changes not yet confirmed). */
-  pendingApply: Checkpoint | null = null
+  pendingApply: PendingApply | null = null
   /** Progress since the current checkpoint, null when nothing is downloading. */
   downloads: ReadonlyMap<string, BucketDownload> | null = null
+  /** The streams the client holds open. */
+  activeStreams: readonly ActiveStream[]
+  /** The subscriptions of this iteration's stream request. */
+  requested: readonly StreamSubscriptionRequest[]
+  /** A short token life was reported and credentials asked for (once per iteration). */
+  credentialsRequested = false
+  /** The core closed the stream for an immediate restart; "stop" then shows no change. */
+  closedHidden = false
+  /** Whether the client asked for diagnostics events. */
+  readonly diagnostics: boolean
+  /** The bucket progress shown until the first checkpoint of a hidden restart. */
+  readonly #resumedDownloading: CoreDownloadProgress | null
+
+  constructor(options: IterationOptions) {
+    this.activeStreams = options.activeStreams
+    this.requested = options.requested
+    this.diagnostics = options.diagnostics
+    this.#resumedDownloading = options.resumed?.downloading ?? null
+    if (options.resumed) {
+      this.connected = options.resumed.connected
+      this.connecting = options.resumed.connecting
+    }
+  }
 
   snapshot(): IterationFields {
-    return { connected: this.connected, connecting: this.connecting, checkpoint: this.checkpoint, pendingApply: this.pendingApply, downloads: this.downloads }
+    const { connected, connecting, checkpoint, pendingApply, downloads, activeStreams, requested, credentialsRequested, closedHidden } = this
+    return { connected, connecting, checkpoint, pendingApply, downloads, activeStreams, requested, credentialsRequested, closedHidden }
   }
 
   restore(fields: IterationFields): void {
@@ -43,7 +86,8 @@ export class SyncIteration {
   }
 
   liveState(): LiveSyncState {
-    return { connected: this.connected, connecting: this.connecting, downloading: this.downloadProgress() }
+    const downloading = this.checkpoint === null ? this.#resumedDownloading : this.downloadProgress()
+    return { connected: this.connected, connecting: this.connecting, downloading, activeStreams: this.activeStreams }
   }
 
   private downloadProgress(): CoreDownloadProgress | null {

@@ -5,7 +5,8 @@ import type { ExtensionHost } from '../extension-host'
 import { coreSyncStatus } from '../offline-sync-status'
 import { recordCheckpoint, recordOps } from './bucket-store'
 import { completeCheckpoint } from './complete-checkpoint'
-import { logLine, updateSyncStatus, type Instruction } from './instructions'
+import { closeSyncStream, fetchCredentials, handleDiagnostics, logLine, updateSyncStatus, type Instruction } from './instructions'
+import { readStreamRecords, withCheckpointStreams, writeStreamRecords } from './stream-records'
 import type { BucketDownload, SyncIteration } from './sync-iteration'
 
 /** Decodes one text or BSON line and handles it; a malformed line fails before anything is written. */
@@ -13,16 +14,40 @@ export async function handleSyncLine(host: ExtensionHost, iteration: SyncIterati
   const line = decodeSyncLine(linePayload(payload))
   if ('checkpoint' in line) return onCheckpoint(host, iteration, line.checkpoint)
   if ('ops' in line) return onOps(host, iteration, line.ops)
-  if ('checkpoint_done' in line) {
-    const checkpoint = iteration.checkpoint
-    if (checkpoint === null) throw new MalformedSyncLineError('checkpoint_done before a checkpoint')
-    if (line.checkpoint_done.head !== checkpoint.head) {
-      throw new MalformedSyncLineError(`checkpoint_done for head ${line.checkpoint_done.head}, but the checkpoint is at ${checkpoint.head}`)
-    }
-    return completeCheckpoint(host, iteration, checkpoint)
+  if ('checkpoint_done' in line) return completeCheckpoint(host, iteration, currentCheckpoint(iteration, 'checkpoint_done', line.checkpoint_done.head), null)
+  if ('partial_done' in line) {
+    const { head, priority } = line.partial_done
+    return completeCheckpoint(host, iteration, currentCheckpoint(iteration, 'partial_done', head), priority)
   }
+  if ('keepalive' in line) return onKeepalive(iteration, line.keepalive.token_ttl)
   const kind = 'unknown' in line ? line.unknown : Object.keys(line)[0]!
   return [logLine('DEBUG', `Sync line ${JSON.stringify(kind).slice(0, 80)} not handled`)]
+}
+
+function currentCheckpoint(iteration: SyncIteration, kind: string, head: string): Checkpoint {
+  const checkpoint = iteration.checkpoint
+  if (checkpoint === null) throw new MalformedSyncLineError(`${kind} before a checkpoint`)
+  if (head !== checkpoint.head) throw new MalformedSyncLineError(`${kind} for head ${head}, but the checkpoint is at ${checkpoint.head}`)
+  return checkpoint
+}
+
+/** Seconds of token life below which fresh credentials are fetched while the stream goes on. */
+const TOKEN_REFRESH_SECONDS = 60
+
+/**
+ * An expired token ends the stream for an immediate restart with new credentials; one about
+ * to expire asks for new credentials once per iteration ("refreshed_token" then restarts).
+ */
+function onKeepalive(iteration: SyncIteration, tokenTtl: number): Instruction[] {
+  if (tokenTtl <= 0) {
+    iteration.closedHidden = true
+    return [fetchCredentials(true), closeSyncStream(true)]
+  }
+  if (tokenTtl <= TOKEN_REFRESH_SECONDS && !iteration.credentialsRequested) {
+    iteration.credentialsRequested = true
+    return [fetchCredentials(false)]
+  }
+  return []
 }
 
 function linePayload(payload: unknown): string | Uint8Array {
@@ -33,11 +58,16 @@ function linePayload(payload: unknown): string | Uint8Array {
 
 async function onCheckpoint(host: ExtensionHost, iteration: SyncIteration, checkpoint: Checkpoint): Promise<Instruction[]> {
   await recordCheckpoint(host, checkpoint)
+  await writeStreamRecords(host, withCheckpointStreams(await readStreamRecords(host), checkpoint, iteration.requested))
   iteration.checkpoint = checkpoint
   // A newer checkpoint supersedes one still waiting for the gate.
   iteration.pendingApply = null
   iteration.downloads = new Map(checkpoint.buckets.map((b) => [b.name, { priority: b.priority, target: b.send, received: 0 }]))
-  return [updateSyncStatus(await coreSyncStatus(host, iteration.liveState()))]
+  const instructions = [updateSyncStatus(await coreSyncStatus(host, iteration.liveState()))]
+  if (iteration.diagnostics) {
+    instructions.push(handleDiagnostics({ kind: 'checkpoint', op_id: checkpoint.head, buckets: checkpoint.buckets.map((b) => b.name), rows_applied: 0 }))
+  }
+  return instructions
 }
 
 async function onOps(host: ExtensionHost, iteration: SyncIteration, batch: OpsBatch): Promise<Instruction[]> {
