@@ -40,3 +40,11 @@ export const draftsTable: TableJson = {
   columns: [{ name: 'body', type: 'TEXT' }],
   indexes: [],
 }
+
+/** The user's own row, synced in a priority-1 bucket. */
+export const profilesTable: TableJson = {
+  name: 'profiles',
+  local_only: false,
+  columns: [{ name: 'display_name', type: 'TEXT' }],
+  indexes: [],
+}
