@@ -164,3 +164,20 @@ describe('applying a checkpoint', () => {
     expect((await dump(db)).untyped).toEqual([])
   })
 })
+
+describe('after a soft clear', () => {
+  test('the next full apply removes a kept row the service no longer has and keeps the others', async () => {
+    const db = await open()
+    await download(db, 3, { 'ws:1': walletOps, 'user:u': txOps })
+    await db.transaction([['SELECT quillmere_clear(?)', [2]]])
+    expect((await db.rows('SELECT id FROM wallets ORDER BY id')).map((r) => r.id)).toEqual(['w1', 'w2'])
+
+    // The service now has w2 and t1 only, at newer op ids.
+    const now = [put(7, 'wallets', 'w2', { name: 'Bank', balance: 0, rate: 1.5 })]
+    await download(db, 8, { 'ws:1': now, 'user:u': [put(8, 'transactions', 't1', { wallet_id: 'w1', amount: -4, note: 'tea' })] })
+    const { wallets, transactions } = await dump(db)
+    expect(wallets.map((r) => r.id)).toEqual(['w2'])
+    expect(transactions.map((r) => r.id)).toEqual(['t1'])
+    expect(await db.value('SELECT count(*) FROM qm_oplog WHERE bucket = 0')).toBe(0)
+  })
+})

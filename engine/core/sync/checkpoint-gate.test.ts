@@ -140,3 +140,20 @@ describe('the checkpoint gate', () => {
     expect(await walletIds(db)).toEqual(['w1'])
   })
 })
+
+describe('switching the checkpoint mode', () => {
+  test.each([
+    ['a write checkpoint from legacy mode goes back to "0" in requests mode', 'legacy', 'requests', '42', '0'],
+    ['a request id from requests mode goes back to "0" in legacy mode', 'requests', 'legacy', '42', '0'],
+    ['MAX_OP_ID stays for the upload loop to move', 'legacy', 'requests', MAX_OP_ID.toString(), MAX_OP_ID.toString()],
+    ['the same mode keeps the target', 'legacy', 'legacy', '42', '42'],
+  ])('%s', async (_label, first, second, target, expected) => {
+    const db = await open()
+    const sync = syncDriver(db)
+    await sync.start({ checkpoint_mode: first })
+    await setTarget(db, target)
+    await sync.control('stop')
+    await sync.start({ checkpoint_mode: second })
+    expect(await db.value('SELECT CAST(quillmere_control(?, ?) AS TEXT)', ['target_checkpoint_request_id', null])).toBe(expected)
+  })
+})
