@@ -10,7 +10,7 @@ import { instructionsOf, syncDriver, type SyncDriver } from '../testing/sync-dri
 import { bucket, checkpoint, checkpointDone, ops, put } from '../testing/sync-lines'
 
 const connect = useCoreConnections('partial.db')
-const open = (vfs = VfsName.InMemoryVfs) => connect(vfs, { tables: [walletsTable, transactionsTable, profilesTable], raw_tables: [] })
+const open = (vfs: VfsName = VfsName.InMemoryVfs) => connect(vfs, { tables: [walletsTable, transactionsTable, profilesTable], raw_tables: [] })
 
 const profile = [put(1, 'profiles', 'u1', { display_name: 'Ann' })]
 const transactions = [put(2, 'transactions', 't1', { amount: -4 }), put(3, 'transactions', 't2', { amount: 7 })]
