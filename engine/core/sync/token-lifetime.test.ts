@@ -68,7 +68,7 @@ describe('diagnostics', () => {
     expect(instructionsOf(await sync.lines(lines), 'HandleDiagnostics')).toEqual([
       { kind: 'checkpoint', op_id: '2', buckets: ['user:u', 'ws:1'], rows_applied: 0 },
       { kind: 'partial_apply', op_id: '2', buckets: ['user:u'], rows_applied: 1 },
-      // The partly applied row is pending again in no bucket: only the second counts.
+      // The full apply counts the rows still pending: the partial apply took the first.
       { kind: 'full_apply', op_id: '2', buckets: ['user:u', 'ws:1'], rows_applied: 1 },
     ])
 
