@@ -3,6 +3,7 @@ import type { CoreConnectionState } from './core-connection-state'
 import { coreSqlError } from './core-sql-error'
 import type { ExtensionHost } from './extension-host'
 import { KV_SYNC_TARGET } from './internal-tables'
+import { currentRequestId, nextRequestId, seedRequestId } from './sync/checkpoint-requests'
 import { subscriptionsOperation } from './sync/subscriptions-operation'
 import { runSyncOperation, syncControlOperations } from './sync/sync-control-operations'
 
@@ -10,12 +11,15 @@ import { runSyncOperation, syncControlOperations } from './sync/sync-control-ope
 export type ControlOperation = (host: ExtensionHost, payload: unknown, state: CoreConnectionState) => Promise<string | null>
 
 /**
- * The operations of `quillmere_control`: the sync target, stream subscriptions, and the sync
- * protocol, whose operations answer instruction lists. Operations not listed (checkpoint
- * requests) fail with a clear error.
+ * The operations of `quillmere_control`: the sync target, checkpoint-request ids, stream
+ * subscriptions, and the sync protocol, whose operations answer instruction lists. Any
+ * other operation fails with a clear error.
  */
 export const controlOperations: ReadonlyMap<string, ControlOperation> = new Map<string, ControlOperation>([
   ['target_checkpoint_request_id', targetCheckpoint],
+  ['current_checkpoint_request_id', async (host) => (await currentRequestId(host)).toString()],
+  ['next_checkpoint_request_id', async (host) => (await nextRequestId(host)).toString()],
+  ['seed_checkpoint_request_id', async (host, payload) => (await seedRequestId(host, payload)).toString()],
   ['subscriptions', (host, payload) => subscriptionsOperation(host, payload)],
   ...[...syncControlOperations].map(([name, operation]): [string, ControlOperation] => [
     name,

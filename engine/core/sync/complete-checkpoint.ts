@@ -73,7 +73,12 @@ async function recordFullSync(host: ExtensionHost, checkpoint: Checkpoint, now: 
   const entry: CorePriorityStatus = { priority: FULL_SYNC_PRIORITY, last_synced_at: now, has_synced: true }
   await writePriorityStatus(host, [entry])
   if (checkpoint.request_ack !== null) {
-    await host.run('INSERT OR REPLACE INTO qm_kv (key, value) VALUES (?, ?)', [KV_SYNC_APPLIED_REQUEST, checkpoint.request_ack])
+    // Never lowered: a request once applied stays applied.
+    await host.run(
+      `INSERT INTO qm_kv (key, value) VALUES (?1, ?2)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value WHERE CAST(value AS INTEGER) < CAST(excluded.value AS INTEGER)`,
+      [KV_SYNC_APPLIED_REQUEST, checkpoint.request_ack],
+    )
   }
 }
 

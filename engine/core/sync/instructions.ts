@@ -2,13 +2,14 @@
 // with one member naming what to do.
 import type { CoreSyncStatus } from '../../sync/core-sync-status'
 import type { SyncStreamRequest } from '../../sync/protocol'
+import type { CheckpointRequestBody } from './checkpoint-requests'
 
 export type LogSeverity = 'DEBUG' | 'INFO' | 'WARNING'
 
 export type Instruction =
   | { LogLine: { severity: LogSeverity; line: string } }
   | { UpdateSyncStatus: { status: CoreSyncStatus } }
-  | { EstablishSyncStream: { request: SyncStreamRequest } }
+  | { EstablishSyncStream: { request: SyncStreamRequest; checkpoint_request?: CheckpointRequestBody } }
   | { FetchCredentials: { did_expire: boolean } }
   | { CloseSyncStream: { hide_disconnect: boolean } }
   | { DidCompleteSync: Record<string, never> }

@@ -7,6 +7,7 @@ import type { ExtensionHost } from '../extension-host'
 import { MAX_OP_ID, type StreamSubscriptionRequest } from '../../sync/protocol'
 import { KV_SYNC_MODE, KV_SYNC_TARGET } from '../internal-tables'
 import { coreSyncStatus } from '../offline-sync-status'
+import { establishCheckpointRequest } from './checkpoint-requests'
 import { applyWhenAllowed } from './complete-checkpoint'
 import { closeSyncStream, updateSyncStatus, type Instruction } from './instructions'
 import { parseStartPayload, streamRequest } from './start-payload'
@@ -28,9 +29,12 @@ const start: SyncOperation = async (host, state, payload) => {
   // A new start replaces an iteration that was never stopped (its client went away).
   const iteration = new SyncIteration({ activeStreams: options.activeStreams, requested, diagnostics: options.diagnostics, resumed: state.resumeLiveState ?? undefined })
   const status = await coreSyncStatus(host, iteration.liveState())
+  // In requests mode the client posts the current id first, so the service's
+  // acknowledgements start from it and every later upload's id is higher.
+  const checkpointRequest = options.checkpointMode === 'requests' ? await establishCheckpointRequest(host, state.clientId) : undefined
   state.iteration = iteration
   state.resumeLiveState = null
-  return [updateSyncStatus(status), { EstablishSyncStream: { request } }]
+  return [updateSyncStatus(status), { EstablishSyncStream: checkpointRequest ? { request, checkpoint_request: checkpointRequest } : { request } }]
 }
 
 /**
