@@ -57,8 +57,7 @@ describe('tokens', () => {
     expect(await localIds(client, 'categories')).toEqual(categoryIds)
   })
 
-  // Waits for the core to act on keepalive lines (FetchCredentials at a token_ttl of 60 s or less).
-  it.skip('a token about to expire is renewed before it does, and the stream restarts at once without a status change', async () => {
+  it('a token about to expire is renewed before it does, and the stream restarts at once without a status change', async () => {
     const client = await syncClient(backend, tokens(signTestToken(key, member.userId, { expiresInSeconds: 2 })), { retryDelayMs: 5000 })
     await firstSync(client)
     await vi.waitFor(async () => expect((await streamsOf(client)).length).toBe(2), { timeout: 3000, interval: 20 })
