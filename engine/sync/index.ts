@@ -99,3 +99,33 @@ export { splitNdjsonLines } from './split-ndjson-lines'
 export { splitBsonDocuments } from './split-bson-documents'
 export { MAX_SYNC_LINE_BYTES, type ByteSource } from './sync-line-limit'
 export type { TransportKit, WebSocketSupport, WebSocketSyncStreamOptions } from './web-socket-support'
+export { BroadcastLogger, type LogClient, type LogRelay, type RelayedLogRecord } from './shared-worker/broadcast-logger'
+export { ClientProvider, type ClientProviderOptions, type CredentialSource, type ShareableDatabase } from './shared-worker/client-provider'
+export { runAbortable, type RunAbortableOptions } from './shared-worker/run-abortable'
+export {
+  isSharedSyncClientEvent,
+  sharedSyncClientEvent,
+  SharedSyncClientEventType,
+  type SharedSyncClientEvent,
+  type SharedSyncClientEventName,
+} from './shared-worker/shared-sync-client-event'
+export type { SharedSyncParams } from './shared-worker/shared-sync-params'
+export {
+  SharedWorkerSyncStreamImplementation,
+  type SharedSyncDatabase,
+  type SharedWorkerSyncStreamImplementationOptions,
+} from './shared-worker/shared-worker-sync-stream-implementation'
+export {
+  capabilitiesOf,
+  DIFFERENT_MODES_MESSAGE,
+  sameCapabilities,
+  type SyncClientCapabilities,
+} from './shared-worker/sync-client-capabilities'
+export { SyncPortRecord } from './shared-worker/sync-port-record'
+export {
+  SyncService,
+  type SharedSyncImplementationRequest,
+  type SyncServiceListener,
+  type SyncServiceOptions,
+} from './shared-worker/sync-service'
+export { SyncServicePortHandler, type SyncServicePortApi } from './shared-worker/sync-service-port-handler'

@@ -105,6 +105,8 @@ export interface SyncTabOptions {
   /** What the tab's credential cache answers. */
   credentials?: (signal?: AbortSignal) => Promise<SyncCredentials | null>
   subscriptions?: ActiveStreamEntry[]
+  /** The level the tab asks of the worker's logger. */
+  logLevel?: number
 }
 
 export interface SyncTab {
@@ -138,11 +140,12 @@ export function sharedSyncWorld() {
   const tabs: SyncTab[] = []
   let tabNumber = 0
 
-  function openTab({ connector = fullConnector(), credentials, subscriptions = [] }: SyncTabOptions = {}): SyncTab {
-    const logger = createRecordingLogger(`tab-${++tabNumber}`)
+  function openTab({ connector = fullConnector(), credentials, subscriptions = [], logLevel }: SyncTabOptions = {}): SyncTab {
+    const number = ++tabNumber
+    const logger = createRecordingLogger(`tab-${number}`)
     const tab = { logger, invalidations: 0 } as SyncTab
     const remote = {
-      getCredentials: credentials ?? (async () => ({ endpoint: 'http://127.0.0.1:1', token: `token of tab ${tabNumber}` })),
+      getCredentials: credentials ?? (async () => ({ endpoint: 'http://127.0.0.1:1', token: `token of tab ${number}` })),
       invalidateCredentials: () => void tab.invalidations++,
     }
     const db = {
@@ -159,7 +162,8 @@ export function sharedSyncWorld() {
       db,
       enableBroadcastLogs: true,
       openWorker: standIn.openWorker,
-      locks: locks.forClient(`tab-${tabNumber}`),
+      locks: locks.forClient(`tab-${number}`),
+      ...(logLevel === undefined ? {} : { logLevel }),
     })
     tabs.push(tab)
     return tab

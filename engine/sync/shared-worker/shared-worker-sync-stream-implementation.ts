@@ -54,6 +54,9 @@ export class SharedWorkerSyncStreamImplementation extends SyncStreamImplementati
   readonly logLevel: number
   readonly enableBroadcastLogs: boolean
   private disposing: Promise<void> | undefined
+  /** Settles when the worker has removed this tab. */
+  private readonly closeAck: Promise<void>
+  private closeAcknowledged = false
 
   constructor(readonly sharedOptions: SharedWorkerSyncStreamImplementationOptions) {
     super(sharedOptions)
@@ -75,6 +78,15 @@ export class SharedWorkerSyncStreamImplementation extends SyncStreamImplementati
         this.updateSyncStatus(core, { uploading: dataFlow.uploading, uploadError: dataFlow.uploadError, downloadError: dataFlow.downloadError }),
       sharedOptions.db,
     )
+    this.closeAck = new Promise((resolve) => {
+      const onMessage = (event: Event) => {
+        if (!isSharedSyncClientEvent((event as MessageEvent<unknown>).data, SharedSyncClientEventType.CLOSE_ACK)) return
+        port.removeEventListener('message', onMessage)
+        this.closeAcknowledged = true
+        resolve()
+      }
+      port.addEventListener('message', onMessage)
+    })
     this.syncManager = wrap<SyncServicePortApi>(port)
     expose(this.clientProvider, port)
     this.report(this.syncManager.setLogLevel(this.logLevel), 'Could not set the log level of the shared sync worker')
@@ -156,17 +168,11 @@ export class SharedWorkerSyncStreamImplementation extends SyncStreamImplementati
     }
   }
 
-  private closeHandshake(): Promise<void> {
-    const port = this.worker.endpoint
-    return new Promise((resolve) => {
-      const onMessage = (event: Event) => {
-        if (!isSharedSyncClientEvent((event as MessageEvent<unknown>).data, SharedSyncClientEventType.CLOSE_ACK)) return
-        port.removeEventListener('message', onMessage)
-        resolve()
-      }
-      port.addEventListener('message', onMessage)
-      port.postMessage(sharedSyncClientEvent(SharedSyncClientEventType.CLOSE_CLIENT))
-    })
+  /** Skipped when the worker has dropped this tab already (its lock was released): no ack would come. */
+  private async closeHandshake(): Promise<void> {
+    if (this.closeAcknowledged || this.abortOnClose.signal.aborted) return
+    this.worker.endpoint.postMessage(sharedSyncClientEvent(SharedSyncClientEventType.CLOSE_CLIENT))
+    await this.closeAck
   }
 
   private startedUp(): Promise<boolean> {
