@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react'
+import { useEffect, useState } from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { budgetCellsByMonth } from '../../core/budget'
@@ -7,8 +7,9 @@ import { translate } from '../../core/i18n'
 import { deleteBudgetLine, type Confirm } from '../../core/rules'
 import { useCategories, useWorkspace } from '../../core/workspace'
 import { canGoBack } from '../../shell/app'
-import { ChoicePicker, ErrorNote, IconButton, Page } from '../../shell/controls'
+import { ChoicePicker, IconButton, Page, SaveRow, useSaveGuard } from '../../shell/controls'
 import { ColorPicker } from '../../shell/icons'
+import { CURRENT_YEAR } from './budget-period'
 import { CategoryTree } from './CategoryTree'
 import { categoryTree, toggleOne, toggleRoot } from './category-tree'
 import { MonthlyAmounts } from './MonthlyAmounts'
@@ -43,11 +44,13 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
   const [search] = useSearchParams()
   const navigate = useNavigate()
   const db = useDatabase()
-  const { workspace, canEdit, baseCurrency } = useWorkspace()
+  const { workspace, canEdit: mayEdit, baseCurrency } = useWorkspace()
   const categories = useCategories()
   const isNew = id === ''
   const rows = useLineEditorRows(id, search.get('budget') ?? '')
   const kind = rows.budget?.kind ?? (search.get('kind') === 'income' ? 'income' : 'expense')
+  // Past years can be viewed but not changed, whichever link opened the editor.
+  const canEdit = mayEdit && (rows.budget?.year ?? CURRENT_YEAR) >= CURRENT_YEAR
 
   const [name, setName] = useState('')
   const [rollover, setRollover] = useState<RolloverChoice>('off')
@@ -56,7 +59,7 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
   const [amounts, setAmounts] = useState<string[]>(() => Array(12).fill(''))
   const [loaded, setLoaded] = useState(isNew)
   const [error, setError] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
+  const guard = useSaveGuard()
 
   // A deleted line, or one of another workspace than the one whose rights apply, is not edited here.
   const line =
@@ -92,14 +95,12 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
   const roots = categoryTree(categories, kind, selected, takenElsewhere)
   const parsed = amounts.map(parseMonthAmount)
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault()
-    if (!canEdit || busy || !loaded) return
+  const submit = guard.submit(async (leave) => {
+    if (!canEdit || !loaded) return
     setError(null)
     const failure = validateBudgetLine(name, parsed)
     if (failure !== null) return setError(failure)
     const trimmed = name.trim()
-    setBusy(true)
     try {
       await saveBudgetLine(db, {
         existingId: isNew ? undefined : id,
@@ -114,12 +115,11 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
         cells: rows.cells,
         linked,
       })
-      void navigate(-1)
     } catch {
-      // The transaction wrote nothing; the form stays as it is.
-      setBusy(false)
+      return // The transaction wrote nothing; the form stays as it is.
     }
-  }
+    leave(() => void navigate(-1))
+  })
 
   const remove = async () => {
     if (!line) return
@@ -138,7 +138,7 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
 
   return (
     <Page title={isNew ? translate('budget.addLine') : translate('budget.line')} action={action}>
-      <form className="budget-form" onSubmit={(event) => void submit(event)} noValidate>
+      <form className="budget-form" onSubmit={submit} noValidate>
         <fieldset disabled={!canEdit} className="budget-form" style={{ border: 'none', padding: 0, margin: 0 }}>
           <p className="budget-note">{`${kindLabel} · ${rows.budget?.year ?? ''} · ${baseCurrency}`}</p>
           <label className="budget-field">
@@ -170,10 +170,7 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
             <span>{translate('budget.monthlyAmounts', { currency: baseCurrency })}</span>
             <MonthlyAmounts texts={amounts} parsed={parsed} onChange={setAmounts} disabled={!canEdit} />
           </div>
-          <ErrorNote message={error} />
-          <button type="submit" className="button primary" disabled={!canEdit}>
-            {translate('common.save')}
-          </button>
+          <SaveRow error={error} className="button primary" disabled={!canEdit} busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

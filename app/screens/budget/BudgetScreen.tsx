@@ -4,7 +4,7 @@ import { periodMonthRange, useBudgetYear, type BudgetKind } from '../../core/bud
 import { translate } from '../../core/i18n'
 import { useCategories, useWorkspace } from '../../core/workspace'
 import { Money } from '../../shell/app'
-import { EmptyNote, SortableList } from '../../shell/controls'
+import { EmptyNote, SortableList, useSaveGuard } from '../../shell/controls'
 import { UiIcon } from '../../shell/icons'
 import { BudgetBar } from './BudgetBar'
 import { BudgetFigures, BudgetLineCard } from './BudgetLineCard'
@@ -35,11 +35,13 @@ export function BudgetScreen() {
   const totals = budgetTotals(entries)
   const workspaceId = workspace?.id ?? ''
 
-  const create = () => quietly(createEmptyBudget(db, { workspaceId, year: period.year, kind }))
+  // One write at a time; a tap after it finds the year's budget in the write and adds none.
+  const guard = useSaveGuard()
+  const create = () => quietly(guard.run(() => createEmptyBudget(db, { workspaceId, year: period.year, kind })))
   const duplicate = () => {
     if (!previous) return
     const active = new Set(categories.filter((c) => !c.archived_at).map((c) => c.id))
-    quietly(duplicateBudget(db, { workspaceId, year: period.year, kind }, previous.id, active))
+    quietly(guard.run(async () => void (await duplicateBudget(db, { workspaceId, year: period.year, kind }, previous.id, active))))
   }
 
   return (
@@ -90,12 +92,12 @@ export function BudgetScreen() {
         <div className="budget-none">
           <p>{translate('budget.none', { year: period.year })}</p>
           {!readOnly && previous ? (
-            <button type="button" className="button" onClick={duplicate}>
+            <button type="button" className="button" onClick={duplicate} disabled={guard.busy} aria-busy={guard.busy || undefined}>
               {translate('budget.duplicate', { year: period.year - 1 })}
             </button>
           ) : null}
           {!readOnly ? (
-            <button type="button" className="button" onClick={create}>
+            <button type="button" className="button" onClick={create} disabled={guard.busy} aria-busy={guard.busy || undefined}>
               {translate('budget.create')}
             </button>
           ) : null}

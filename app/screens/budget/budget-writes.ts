@@ -19,12 +19,26 @@ export interface NewBudget {
   kind: BudgetKind
 }
 
-const INSERT_BUDGET_SQL = 'INSERT INTO "budgets" ("id", "workspace_id", "year", "kind") VALUES (?, ?, ?, ?)'
+// One statement: a second tap, or another tab, finds the budget the first one made and adds none.
+const INSERT_BUDGET_SQL =
+  'INSERT INTO "budgets" ("id", "workspace_id", "year", "kind") SELECT ?, ?, ?, ? WHERE NOT EXISTS ' +
+  '(SELECT 1 FROM "budgets" WHERE "workspace_id" = ? AND "year" = ? AND "kind" = ? AND "deleted_at" IS NULL)'
 
-export async function createEmptyBudget(db: { execute(sql: string, params?: readonly unknown[]): Promise<unknown> }, budget: NewBudget): Promise<string> {
-  const id = newId()
-  await db.execute(INSERT_BUDGET_SQL, [id, budget.workspaceId, budget.year, budget.kind])
-  return id
+const insertBudgetParams = (id: string, budget: NewBudget) => [
+  id,
+  budget.workspaceId,
+  budget.year,
+  budget.kind,
+  budget.workspaceId,
+  budget.year,
+  budget.kind,
+]
+
+const LIVE_BUDGET_SQL = 'SELECT "id" FROM "budgets" WHERE "id" = ? AND "deleted_at" IS NULL'
+
+/** Makes the year's empty budget of that kind, unless the year already has one. */
+export async function createEmptyBudget(db: Pick<SqlRunner, 'execute'>, budget: NewBudget): Promise<void> {
+  await db.execute(INSERT_BUDGET_SQL, insertBudgetParams(newId(), budget))
 }
 
 interface OldLine {
@@ -38,17 +52,19 @@ interface OldLine {
 
 /**
  * A new budget holding a copy of every live line of the previous one, with twelve cells each and
- * the links to the categories that are still active.
+ * the links to the categories that are still active; null, writing nothing, when the year
+ * already has a live budget of that kind.
  */
 export function duplicateBudget(
   db: WritableDatabase,
   budget: NewBudget,
   previousBudgetId: string,
   activeCategoryIds: ReadonlySet<string>,
-): Promise<string> {
+): Promise<string | null> {
   return db.writeTransaction(async (tx) => {
     const id = newId()
-    await tx.execute(INSERT_BUDGET_SQL, [id, budget.workspaceId, budget.year, budget.kind])
+    await tx.execute(INSERT_BUDGET_SQL, insertBudgetParams(id, budget))
+    if (!(await tx.getOptional(LIVE_BUDGET_SQL, [id]))) return null
     const lines = await tx.getAll<OldLine>(
       'SELECT "id", "budget_id", "name", "rollover", "sort_order", "color" FROM "budget_lines" ' +
         'WHERE "budget_id" = ? AND "deleted_at" IS NULL ORDER BY "sort_order", "id"',

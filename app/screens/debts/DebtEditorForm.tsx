@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type FormEvent } from 'react'
+import { useEffect, useId, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { toDebtOp, useCounterparties, type DebtOpRow, type DebtRow } from '../../core/debts'
@@ -6,7 +6,7 @@ import { translate } from '../../core/i18n'
 import { formatRateE8 } from '../../core/money'
 import { useCategories, useDescriptionSuggestions, useWallets, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { Page, SaveRow, SuggestInput, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
+import { Page, SaveRow, SuggestInput, useSaveGuard, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
 import { ColorPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { DEFAULT_DEBT_COLOR } from './debt-defaults'
@@ -46,7 +46,7 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
     stored ? debtFormOf(stored.debt, stored.initial, stored.movement) : newDebtForm(direction),
   )
   const [error, setError] = useState('')
-  const [saving, setSaving] = useState(false)
+  const guard = useSaveGuard()
   const { viewing, edit } = useViewMode(startViewing)
   const set = (change: Partial<DebtForm>) => setForm((f) => ({ ...f, ...change }))
 
@@ -82,9 +82,8 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
   const disabled = viewing || !canEdit
   useFocusOnceEnabled(ids.counterparty, !stored, disabled)
 
-  async function save(event: FormEvent) {
-    event.preventDefault()
-    if (disabled || saving || !workspace) return
+  const save = guard.submit(async (leave) => {
+    if (disabled || !workspace) return
     setError('')
     const check = validateDebtForm(form, {
       wallets,
@@ -96,7 +95,6 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
       setError(check.error)
       return
     }
-    setSaving(true)
     try {
       const id = await saveDebt(
         db,
@@ -109,18 +107,16 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
           nature: stored.debt.nature,
         },
       )
-      if (stored) void navigate(-1)
-      else void navigate(`/debts/${id}`, { replace: true })
+      leave(() => (stored ? void navigate(-1) : void navigate(`/debts/${id}`, { replace: true })))
     } catch {
       // Nothing was written; the form stays as it is for another try.
-      setSaving(false)
     }
-  }
+  })
 
   const action = stored ? <ViewActions viewing={viewing} canEdit={canEdit} onEdit={edit} /> : null
   return (
     <Page title={stored ? translate('debts.edit') : translate('debts.add')} action={action}>
-      <form className="debt-form" onSubmit={(event) => void save(event)} noValidate>
+      <form className="debt-form" onSubmit={save} noValidate>
         <div className="debt-tabs" role="tablist">
           {(['borrowed', 'lent'] as const).map((value) => (
             <button
@@ -224,7 +220,7 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             disabled={disabled}
           />
         </FormField>
-        <SaveRow error={error} className="debt-save" disabled={saving} hidden={disabled} />
+        <SaveRow error={error} className="debt-save" busy={guard.busy} hidden={disabled} />
       </form>
     </Page>
   )

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type FormEvent } from 'react'
+import { useEffect, useId, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { buildDebtView, type DebtOpRow, type DebtRow, type DebtRows } from '../../core/debts'
@@ -8,7 +8,7 @@ import { divRound, formatRateE8, RATE_ONE, type TriangleField } from '../../core
 import { ask, type Confirm } from '../../core/rules'
 import { useCategories, useTags, useWallets, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { ChoicePicker, Page, SaveRow, TagPicker, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
+import { ChoicePicker, Page, SaveRow, TagPicker, useSaveGuard, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
 import { FormField } from '../common/FormField'
 import { debtOpLabel } from '../transactions/list/debt-op-label'
 import { debtOpFormOf, editLinkedField, newDebtOpForm, type DebtOpForm } from './debt-op-form'
@@ -42,7 +42,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
     stored ? debtOpFormOf(stored.op, stored.movement, stored.tagIds) : newDebtOpForm(),
   )
   const [error, setError] = useState('')
-  const [saving, setSaving] = useState(false)
+  const guard = useSaveGuard()
   const { viewing, edit } = useViewMode(stored !== undefined)
   const set = (change: Partial<DebtOpForm>) => setForm((f) => ({ ...f, ...change }))
 
@@ -106,9 +106,8 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
 
   const leave = () => void navigate(-1)
 
-  async function save(event: FormEvent) {
-    event.preventDefault()
-    if (disabled || saving || !workspace) return
+  const save = guard.submit(async (leaveOnce) => {
+    if (disabled || !workspace) return
     setError('')
     const check = validateDebtOpForm(form, {
       type,
@@ -124,7 +123,6 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
       setError(check.error)
       return
     }
-    setSaving(true)
     try {
       await saveDebtOp(
         db,
@@ -132,12 +130,11 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
         { debtId: debt.id, type, opId: stored?.op.id, movementId: stored?.movement?.id, tagIds: stored?.tagIds },
         check.values,
       )
-      leave()
+      leaveOnce(leave)
     } catch {
       // Nothing was written; the form stays as it is for another try.
-      setSaving(false)
     }
-  }
+  })
 
   async function remove() {
     if (!stored || !(await ask({ confirm }, translate('debts.confirmDeleteOp')))) return
@@ -156,7 +153,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
   return (
     <Page title={title} action={action}>
       <p className="debt-help">{translate(`debts.help.${type}`)}</p>
-      <form className="debt-form" onSubmit={(event) => void save(event)} noValidate>
+      <form className="debt-form" onSubmit={save} noValidate>
         {cash ? (
           <FormField label={translate('tx.wallet')}>
             <WalletPicker wallets={offered} value={form.walletId} onChange={chooseWallet} disabled={disabled} label={translate('tx.wallet')} />
@@ -270,7 +267,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
             />
           </FormField>
         ) : null}
-        <SaveRow error={error} className="debt-save" disabled={disabled || saving} hidden={viewing} />
+        <SaveRow error={error} className="debt-save" disabled={disabled} busy={guard.busy} hidden={viewing} />
       </form>
     </Page>
   )

@@ -1,10 +1,10 @@
-import { useMemo, useState, type FormEvent } from 'react'
+import { useMemo, useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { translate } from '../../core/i18n'
 import { useGoals, useWorkspace, type GoalRow } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CurrencyPicker, Page, SaveRow } from '../../shell/controls'
+import { CurrencyPicker, Page, SaveRow, useSaveGuard } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { useFocusOnce } from '../common/useFocusOnce'
@@ -42,6 +42,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
   const { workspace, canEdit, baseCurrency, currencies } = useWorkspace()
   const [form, setForm] = useState<GoalForm>(() => initial ?? newGoalForm())
   const [error, setError] = useState('')
+  const guard = useSaveGuard()
   const set = (change: Partial<GoalForm>) => setForm((current) => ({ ...current, ...change }))
   const codes = useMemo(() => {
     const list = [baseCurrency]
@@ -52,8 +53,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
   const disabled = !canEdit
   const nameRef = useFocusOnce<HTMLInputElement>(!disabled && !goal)
 
-  async function save(event: FormEvent) {
-    event.preventDefault()
+  const save = guard.submit(async (leave) => {
     if (disabled || !workspace) return
     setError('')
     const result = readGoalForm(form, currency)
@@ -64,19 +64,19 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
     try {
       if (goal) {
         await updateGoal(db, goal.id, result.values)
-        void navigate(-1)
+        leave(() => void navigate(-1))
       } else {
         const id = await insertGoal(db, workspace.id, count, result.values)
-        void navigate(`/goals/${id}`, { replace: true })
+        leave(() => void navigate(`/goals/${id}`, { replace: true }))
       }
     } catch {
       // The write failed: the form stays as it is and can be saved again.
     }
-  }
+  })
 
   return (
     <Page title={goal ? translate('goals.edit') : translate('goals.add')}>
-      <form className="goal-editor" onSubmit={(event) => void save(event)} noValidate>
+      <form className="goal-editor" onSubmit={save} noValidate>
         <fieldset className="wallets-fieldset" disabled={disabled}>
           <FormField label={translate('common.name')} wraps>
             <input
@@ -111,7 +111,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
               onChange={(event) => set({ targetDate: event.target.value })}
             />
           </FormField>
-          <SaveRow error={error} className="wallets-button primary" />
+          <SaveRow error={error} className="wallets-button primary" busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react'
+import { useId, useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { nowIso } from '../../core/clock'
@@ -9,7 +9,7 @@ import { isoToLocalInput, localInputToIso } from '../../core/periods'
 import { useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
 import { Money } from '../../shell/app/mask'
-import { Page, SaveRow, WalletPicker } from '../../shell/controls'
+import { Page, SaveRow, useSaveGuard, WalletPicker } from '../../shell/controls'
 import { FormField } from '../common/FormField'
 import { useFocusOnce } from '../common/useFocusOnce'
 import { availableFor, defaultGoalWallet } from './default-goal-wallet'
@@ -38,6 +38,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const [at, setAt] = useState(() => isoToLocalInput(nowIso()))
   const [description, setDescription] = useState('')
   const [error, setError] = useState('')
+  const guard = useSaveGuard()
 
   const amountId = useId()
   const amountRef = useFocusOnce<HTMLInputElement>(canAdd && goal !== undefined)
@@ -58,8 +59,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const typed = parseAmountInput(amountText)
   const disabled = !canAdd
 
-  async function save(event: FormEvent) {
-    event.preventDefault()
+  const save = guard.submit(async (leave) => {
     if (disabled || !workspace || !goal) return
     setError('')
     const amount = parseAmountInput(amountText)
@@ -88,15 +88,15 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
         description: description.trim() || null,
         me,
       })
-      void navigate(-1)
     } catch {
-      // The write failed: the form stays as it is.
+      return // The write failed: the form stays as it is.
     }
-  }
+    leave(() => void navigate(-1))
+  })
 
   return (
     <Page title={`${title} · ${goal.name ?? ''}`}>
-      <form className="goal-transfer" onSubmit={(event) => void save(event)} noValidate>
+      <form className="goal-transfer" onSubmit={save} noValidate>
         <fieldset className="wallets-fieldset" disabled={disabled}>
           <FormField label={translate('goals.savingsWallet')}>
             <WalletPicker
@@ -134,7 +134,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
               onChange={(event) => setDescription(event.target.value)}
             />
           </FormField>
-          <SaveRow error={error} className="wallets-button primary" />
+          <SaveRow error={error} className="wallets-button primary" busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

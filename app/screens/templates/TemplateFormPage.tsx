@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type FormEvent } from 'react'
+import { useId, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { translate } from '../../core/i18n'
@@ -13,6 +13,7 @@ import {
   SaveRow,
   SuggestInput,
   TagPicker,
+  useSaveGuard,
   useViewMode,
   ViewActions,
   WalletPicker,
@@ -46,7 +47,7 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
   const ids = { name: useId(), amount: useId(), description: useId() }
   const [form, setForm] = useState<TemplateForm>(() => (template ? templateFormOf(template) : NEW_TEMPLATE_FORM))
   const [error, setError] = useState('')
-  const [saving, setSaving] = useState(false)
+  const guard = useSaveGuard()
   const { viewing, edit } = useViewMode(template !== undefined)
   const disabled = viewing || !canAdd
   const set = (change: Partial<TemplateForm>) => setForm((f) => ({ ...f, ...change }))
@@ -63,25 +64,22 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
     else void navigate(LIST_PATH, { replace: true })
   }
 
-  async function save(event: FormEvent) {
-    event.preventDefault()
-    if (disabled || saving || !workspace) return
+  const save = guard.submit(async (leaveOnce) => {
+    if (disabled || !workspace) return
     setError('')
     const result = templateValues(form)
     if (!result.ok) {
       setError(result.error)
       return
     }
-    setSaving(true)
     try {
       if (template) await updateTemplate(db, template.id, result.values)
       else await insertTemplate(db, workspace.id, me, result.values)
-      leave()
     } catch {
-      // Nothing was written; the form stays as it is.
-      setSaving(false)
+      return // Nothing was written; the form stays as it is.
     }
-  }
+    leaveOnce(leave)
+  })
 
   async function remove() {
     if (!template || !(await ask({ confirm }, translate('templates.confirmDelete')))) return
@@ -99,7 +97,7 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
 
   return (
     <Page title={template ? translate('templates.edit') : translate('templates.add')} action={action}>
-      <form className="template-form" onSubmit={(event) => void save(event)} noValidate>
+      <form className="template-form" onSubmit={save} noValidate>
         <FormField label={translate('templates.name')} htmlFor={ids.name}>
           <input
             id={ids.name}
@@ -176,7 +174,7 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
         </FormField>
         <NoteField value={form.note} onChange={(note) => set({ note })} disabled={disabled} />
         {/* A form the role may not submit has no save button. */}
-        <SaveRow error={error} className="template-save" disabled={saving} hidden={viewing || !canAdd} />
+        <SaveRow error={error} className="template-save" busy={guard.busy} hidden={viewing || !canAdd} />
       </form>
     </Page>
   )

@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react'
 import { translate } from '../../core/i18n'
 import { useCategories, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CategoryPicker, ErrorNote, GoalInvestToggle, IconButton, WalletPicker } from '../../shell/controls'
+import { CategoryPicker, GoalInvestToggle, IconButton, SaveRow, WalletPicker } from '../../shell/controls'
 import { useAttachmentsSeam } from '../transactions/editor/attachments-seam'
 import type { TransactionRow } from '../transactions/editor/transaction-row'
 import { feeOf, transferAmounts } from './check-transfer-form'
@@ -195,12 +195,7 @@ export function TransferEditor(props: TransferEditorProps) {
         canAdd={canAdd && !readOnly}
         canDelete={editing && !readOnly}
       />
-      <ErrorNote message={state.error} />
-      {readOnly ? null : (
-        <button type="submit" className="tx-save" disabled={tooFewWallets}>
-          {translate('common.save')}
-        </button>
-      )}
+      <SaveRow error={state.error} className="tx-save" disabled={tooFewWallets} busy={state.saving} hidden={readOnly} />
     </form>
   )
 }

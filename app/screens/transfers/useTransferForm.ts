@@ -1,6 +1,6 @@
 // The state of the transfer form: filled once from a stored transfer, its fee prefilled from the
 // fee row, a default wallet pair and fee category, the linked amount fields, and the save.
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useDatabase, useQuery } from '../../../engine/database/react'
 import { formatAmountInput } from '../../core/format'
@@ -17,6 +17,7 @@ import { onTransferFieldEdit } from './transfer-field-edit'
 import { newTransferForm, transferFormFromRow, type TransferForm } from './transfer-form'
 import { chooseWallet, defaultPair, pairRate, swapTransfer } from './transfer-wallets'
 import { saveTransferRows } from './transfer-writes'
+import { useSaveGuard } from '../../shell/controls'
 
 export interface TransferFormInput {
   existing: TransactionRow | undefined
@@ -48,7 +49,7 @@ export function useTransferForm(input: TransferFormInput) {
   })
   const [error, setError] = useState<string | null>(null)
   const [pending, setPending] = useState<File[]>([])
-  const saving = useRef(false)
+  const guard = useSaveGuard()
   const rates = useMemo(() => ({ baseCurrency, rateOf }), [baseCurrency, rateOf])
 
   const set = (change: Partial<TransferForm>) => setForm((current) => ({ ...current, ...change }))
@@ -107,20 +108,19 @@ export function useTransferForm(input: TransferFormInput) {
     setForm((current) => chooseWallet(current, side, walletId, wallets, rates))
   const swap = () => setForm((current) => swapTransfer(current))
 
-  const leave = () => {
+  const goBack = () => {
     if (canGoBack()) void navigate(-1)
     else void navigate(FALLBACK_PATH, { replace: true })
   }
 
-  async function saveTransfer() {
-    if (readOnly || saving.current || workspaceId === '') return
+  const saveTransfer = () => guard.run(async (leave) => {
+    if (readOnly || workspaceId === '') return
     setError(null)
     const check = checkTransferForm(form, sourceWallet, destinationWallet, rates)
     if (!check.ok) {
       setError(check.error)
       return
     }
-    saving.current = true
     let id: string
     try {
       id = await saveTransferRows(db, {
@@ -134,12 +134,11 @@ export function useTransferForm(input: TransferFormInput) {
       })
     } catch {
       // Rolled back as a whole: the form stays as it is and can be saved again.
-      saving.current = false
       return
     }
     await finishSave({ db, workspaceId, transactionId: id, me, walletId: check.transfer.wallet_id, pending, upload })
-    leave()
-  }
+    leave(goBack)
+  })
 
   return {
     form,
@@ -156,6 +155,7 @@ export function useTransferForm(input: TransferFormInput) {
     pickWallet,
     swap,
     saveTransfer,
+    saving: guard.busy,
   }
 }
 

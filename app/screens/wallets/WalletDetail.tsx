@@ -126,7 +126,7 @@ function FoundWallet({ wallet, confirm }: { wallet: WalletRow; confirm: Confirm 
         )}
       </div>
       {canEdit && adjusting && (
-        <AdjustBalanceForm walletId={wallet.id} balance={wallet.balance} currency={currency} onDone={() => setAdjusting(false)} />
+        <AdjustBalanceForm walletId={wallet.id} currency={currency} onDone={() => setAdjusting(false)} />
       )}
       {wallet.type === 'savings' && <WalletPocketList walletId={wallet.id} currency={currency} />}
       <h2 className="wallets-heading">{translate('nav.transactions')}</h2>

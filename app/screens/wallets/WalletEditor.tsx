@@ -1,11 +1,11 @@
-import { useId, useMemo, useState, type FormEvent } from 'react'
+import { useId, useMemo, useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { currencyCodes } from '../../core/format'
 import { displayName, translate } from '../../core/i18n'
 import { useCategories, useWallets, useWorkspace, type WalletRow } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CategoryPicker, CurrencyPicker, Page, SaveRow } from '../../shell/controls'
+import { CategoryPicker, CurrencyPicker, Page, SaveRow, useSaveGuard } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { DEFAULT_WALLET_COLOR, WALLET_ICONS } from './wallet-looks'
@@ -43,6 +43,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
   const categories = useCategories()
   const [form, setForm] = useState<WalletForm>(() => initial ?? newWalletForm())
   const [error, setError] = useState('')
+  const guard = useSaveGuard()
   const set = (change: Partial<WalletForm>) => setForm((current) => ({ ...current, ...change }))
 
   const inUse = useMemo(() => {
@@ -62,8 +63,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
   const rateId = useId()
   const nameRef = useFocusOnce<HTMLInputElement>(!disabled && !wallet)
 
-  async function save(event: FormEvent) {
-    event.preventDefault()
+  const save = guard.submit(async (leave) => {
     if (disabled || !workspace) return
     setError('')
     const result = readWalletForm(form, currency, newCurrency, feeCategoryId)
@@ -77,19 +77,19 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
       if (wallet) {
         const nameKey = result.values.name === displayName(wallet) ? wallet.name_key : null
         await updateWallet(db, wallet.id, nameKey, result.values)
-        void navigate(-1)
+        leave(() => void navigate(-1))
       } else {
         const id = await insertWallet(db, workspace.id, me, wallets.length, result.values)
-        void navigate(`/wallets/${id}`, { replace: true })
+        leave(() => void navigate(`/wallets/${id}`, { replace: true }))
       }
     } catch {
       // The write failed: the form stays as it is and can be saved again.
     }
-  }
+  })
 
   return (
     <Page title={wallet ? translate('wallets.edit') : translate('wallets.add')}>
-      <form className="wallet-editor" onSubmit={(event) => void save(event)} noValidate>
+      <form className="wallet-editor" onSubmit={save} noValidate>
         <fieldset className="wallets-fieldset" disabled={disabled}>
           <FormField label={translate('common.name')} wraps>
             <input
@@ -167,7 +167,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               disabled={disabled}
             />
           </FormField>
-          <SaveRow error={error} className="wallets-button primary" />
+          <SaveRow error={error} className="wallets-button primary" busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

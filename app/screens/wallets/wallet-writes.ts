@@ -1,27 +1,49 @@
-// The statements the wallet screens write; each is one statement, as the screens expect.
+// The statements the wallet screens write: one statement each, but the adjustment, which reads first.
 import { newId, nowIso } from '../../core/clock'
-import type { BalanceAdjustment } from '../../core/money'
-import type { SqlRunner } from '../../core/workspace'
+import { adjustmentFor, convertMinor } from '../../core/money'
+import { WALLETS_SQL, type SqlRunner, type WritableDatabase } from '../../core/workspace'
 
 export type StatementRunner = Pick<SqlRunner, 'execute'>
 
-export interface AdjustmentRow {
+export interface BalanceTarget {
   workspaceId: string
   walletId: string
-  adjustment: BalanceAdjustment
+  /** The balance the user counted, in minor units of the wallet's currency. */
+  target: number
   rateE8: bigint
-  baseAmount: number
   me: string
 }
 
-/** The income or expense, dated now, that brings a wallet's balance to what the user counted. */
-export async function insertAdjustment(db: StatementRunner, row: AdjustmentRow): Promise<void> {
-  await db.execute(
-    'INSERT INTO "transactions" ("id", "workspace_id", "type", "wallet_id", "category_id", "amount", "rate_e8", ' +
-      '"base_amount", "occurred_at", "description", "is_adjustment", "created_by") ' +
-      'VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, NULL, 1, ?)',
-    [newId(), row.workspaceId, row.adjustment.type, row.walletId, row.adjustment.amount, row.rateE8, row.baseAmount, nowIso(), row.me],
-  )
+/**
+ * The income or expense, dated now, that brings a wallet's balance to what the user counted.
+ * The balance is read inside the write, so a second adjustment to the same target adds nothing.
+ */
+export function adjustBalance(db: WritableDatabase, row: BalanceTarget): Promise<void> {
+  return db.writeTransaction(async (tx) => {
+    const [wallet] = await tx.getAll<{ balance: number }>(`SELECT "balance" FROM (${WALLETS_SQL}) WHERE "id" = ?`, [
+      row.workspaceId,
+      row.walletId,
+    ])
+    if (!wallet) return
+    const adjustment = adjustmentFor(wallet.balance, row.target)
+    if (!adjustment) return
+    await tx.execute(
+      'INSERT INTO "transactions" ("id", "workspace_id", "type", "wallet_id", "category_id", "amount", "rate_e8", ' +
+        '"base_amount", "occurred_at", "description", "is_adjustment", "created_by") ' +
+        'VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, NULL, 1, ?)',
+      [
+        newId(),
+        row.workspaceId,
+        adjustment.type,
+        row.walletId,
+        adjustment.amount,
+        row.rateE8,
+        convertMinor(adjustment.amount, row.rateE8),
+        nowIso(),
+        row.me,
+      ],
+    )
+  })
 }
 
 /** Archives a wallet (now) or brings it back. */

@@ -1,10 +1,10 @@
-import { useState, type FormEvent } from 'react'
+import { useState } from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { displayName, translate } from '../../core/i18n'
 import { ask, type RuleOptions } from '../../core/rules'
 import { useCategories, useWorkspace, type CategoryRow } from '../../core/workspace'
-import { ActionTile, ErrorNote, Page } from '../controls'
+import { ActionTile, Page, SaveRow, useSaveGuard } from '../controls'
 import { ColorPicker, IconPicker, NEUTRAL_COLOR } from '../icons'
 import { CATEGORY_ICONS } from './category-icons'
 import { editableKind, kindTabs, type EditableKind } from './category-kind'
@@ -59,6 +59,7 @@ export function CategoryEditor({ confirm }: CategoryEditorProps) {
     setFields(fieldsOf(category))
   }
   const [error, setError] = useState('')
+  const guard = useSaveGuard()
   const parent = categories.find((c) => c.id === fields.parentId)
   const isSub = fields.parentId !== null
   const set = (changes: Partial<Fields>) => setFields((current) => ({ ...current, ...changes }))
@@ -69,8 +70,7 @@ export function CategoryEditor({ confirm }: CategoryEditorProps) {
       ? translate('categories.addSub', { name: parent ? displayName(parent) : '' })
       : translate('categories.add')
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault()
+  const save = guard.submit(async (leave) => {
     if (!canEdit || (editing && !category)) return
     setError('')
     if (fields.name.trim() === '') return setError(translate('common.error.name'))
@@ -86,8 +86,8 @@ export function CategoryEditor({ confirm }: CategoryEditorProps) {
       // The form stays as it is; a failed write has nothing the user could correct.
       return
     }
-    void navigate(-1)
-  }
+    leave(() => void navigate(-1))
+  })
 
   const archive = async () => {
     if (!category) return
@@ -104,7 +104,7 @@ export function CategoryEditor({ confirm }: CategoryEditorProps) {
   const userCategory = category !== undefined && category.system_key === null
   return (
     <Page title={title}>
-      <form className="settings-form" onSubmit={(event) => void save(event)} noValidate>
+      <form className="settings-form" onSubmit={save} noValidate>
         <fieldset disabled={!canEdit} className="settings-form">
           {!editing && !isSub && (
             <SegmentedTabs tabs={kindTabs()} value={fields.kind} onChange={(kind) => set({ kind: editableKind(kind), parentId: null })} />
@@ -121,10 +121,7 @@ export function CategoryEditor({ confirm }: CategoryEditorProps) {
           </label>
           <IconPicker icons={CATEGORY_ICONS} value={fields.icon} color={fields.color} onChange={(icon) => set({ icon })} disabled={!canEdit} />
           <ColorPicker value={fields.color} allowNone={isSub} onChange={(color) => set({ color })} disabled={!canEdit} />
-          <ErrorNote message={error} />
-          <button type="submit" className="settings-button">
-            {translate('common.save')}
-          </button>
+          <SaveRow error={error} className="settings-button" busy={guard.busy} />
         </fieldset>
       </form>
       {canEdit && userCategory && (

@@ -1,10 +1,10 @@
-import { useMemo, useState, type FormEvent } from 'react'
+import { useMemo, useState } from 'react'
 import { useDatabase } from '../../../engine/database/react'
 import { currencyCodes } from '../../core/format'
 import { translate } from '../../core/i18n'
 import { parseRateInput } from '../../core/money'
 import { useWorkspace } from '../../core/workspace'
-import { CurrencyPicker, ErrorNote, Page } from '../controls'
+import { CurrencyPicker, ErrorNote, Page, useSaveGuard } from '../controls'
 import { CurrencyRateRow } from './CurrencyRateRow'
 import { addCurrency, setDefaultRate } from './currency-writes'
 import './manage.css'
@@ -17,6 +17,7 @@ export function CurrenciesScreen() {
   const [error, setError] = useState('')
   const [code, setCode] = useState('')
   const [rate, setRate] = useState('')
+  const guard = useSaveGuard()
   const missing = useMemo(() => {
     const held = new Set(currencies.map((currency) => currency.code))
     return currencyCodes().filter((candidate) => !held.has(candidate))
@@ -40,8 +41,7 @@ export function CurrenciesScreen() {
     setPending(({ [id]: _saved, ...rest }) => rest)
   }
 
-  const add = async (event: FormEvent) => {
-    event.preventDefault()
+  const add = guard.submit(async () => {
     setError('')
     if (code === '') {
       setError(translate('currencies.error.code'))
@@ -59,7 +59,7 @@ export function CurrenciesScreen() {
     }
     setCode('')
     setRate('')
-  }
+  })
 
   return (
     <Page title={translate('settings.currencies')}>
@@ -78,7 +78,7 @@ export function CurrenciesScreen() {
         ))}
       </ul>
       {canEdit && (
-        <form className="settings-form" onSubmit={(event) => void add(event)} aria-labelledby="add-currency">
+        <form className="settings-form" onSubmit={add} aria-labelledby="add-currency">
           <h2 id="add-currency" className="settings-heading">
             {translate('currencies.add')}
           </h2>
@@ -91,7 +91,7 @@ export function CurrenciesScreen() {
             <input className="settings-input" inputMode="decimal" value={rate} onChange={(event) => setRate(event.target.value)} />
           </label>
           <ErrorNote message={error} />
-          <button type="submit" className="settings-button">
+          <button type="submit" className="settings-button" disabled={guard.busy} aria-busy={guard.busy || undefined}>
             {translate('common.add')}
           </button>
         </form>

@@ -1,9 +1,9 @@
-import { useState, type FormEvent } from 'react'
+import { useId, useState } from 'react'
 import { useDatabase } from '../../../engine/database/react'
 import { displayName, translate } from '../../core/i18n'
 import { ask, type RuleOptions } from '../../core/rules'
 import { useTags, useWorkspace, type TagRow } from '../../core/workspace'
-import { IconButton, Page } from '../controls'
+import { IconButton, Page, useSaveGuard } from '../controls'
 import { ColorPicker, NEUTRAL_COLOR } from '../icons'
 import { quietly } from './quietly'
 import { deleteTag, saveTag } from './tag-writes'
@@ -21,6 +21,8 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
   const [editing, setEditing] = useState<TagRow | undefined>(undefined)
   const [name, setName] = useState('')
   const [color, setColor] = useState(NEUTRAL_COLOR)
+  const guard = useSaveGuard()
+  const limitId = useId()
 
   const load = (tag: TagRow) => {
     setEditing(tag)
@@ -33,8 +35,7 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
     setColor(NEUTRAL_COLOR)
   }
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault()
+  const save = guard.submit(async () => {
     try {
       if (!(await saveTag(db, workspace?.id ?? '', editing, name, color))) return
     } catch {
@@ -43,7 +44,7 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
     // The colour stays for the next tag.
     setEditing(undefined)
     setName('')
-  }
+  })
 
   const remove = async (tag: TagRow) => {
     if (!(await ask(confirm ? { confirm } : undefined, translate('tags.confirmDelete', { name: displayName(tag) })))) return
@@ -68,17 +69,27 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
         ))}
       </ul>
       {canEdit && (
-        <form className="settings-form" onSubmit={(event) => void save(event)} aria-labelledby="tag-form-title">
+        <form className="settings-form" onSubmit={save} aria-labelledby="tag-form-title">
           <h2 id="tag-form-title" className="settings-heading">
             {editing ? translate('tags.edit') : translate('tags.add')}
           </h2>
           <label className="settings-field">
             {translate('common.name')}
-            <input className="settings-input" maxLength={NAME_MAX} value={name} onChange={(event) => setName(event.target.value)} />
+            <input
+              className="settings-input"
+              maxLength={NAME_MAX}
+              aria-describedby={limitId}
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+            />
           </label>
+          {/* The field stops at the limit without a word: say where it is. */}
+          <p id={limitId} className="settings-field-help">
+            {translate('tags.nameLimit', { max: NAME_MAX })}
+          </p>
           <ColorPicker value={color} onChange={(next) => setColor(next ?? NEUTRAL_COLOR)} />
           <span className="settings-tiles">
-            <button type="submit" className="settings-button">
+            <button type="submit" className="settings-button" disabled={guard.busy} aria-busy={guard.busy || undefined}>
               {translate('common.save')}
             </button>
             {editing && (

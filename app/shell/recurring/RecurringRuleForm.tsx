@@ -1,6 +1,7 @@
-import { useEffect, useId, useMemo, useState, type FormEvent } from 'react'
+import { useEffect, useId, useMemo, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
+import { newId } from '../../core/clock'
 import { translate } from '../../core/i18n'
 import { generateRecurringTransactions } from '../../core/recurring'
 import { ask, type Confirm } from '../../core/rules'
@@ -14,6 +15,7 @@ import {
   Page,
   SaveRow,
   SuggestInput,
+  useSaveGuard,
   useViewMode,
   ViewActions,
   WalletPicker,
@@ -49,7 +51,11 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
   const ids = { description: useId(), amount: useId(), toAmount: useId(), every: useId(), start: useId(), end: useId() }
   const [form, setForm] = useState<RecurringForm>(() => (rule ? recurringFormOf(rule) : newRecurringForm()))
   const [error, setError] = useState('')
-  const [saving, setSaving] = useState(false)
+  const guard = useSaveGuard()
+  // A new rule's id is fixed when the form opens: saving again after a failed run of the
+  // generator updates the rule written the first time instead of adding a second one.
+  const [newRuleId] = useState(newId)
+  const written = useRef<{ start: string | null } | null>(null)
   const { viewing, edit } = useViewMode(rule !== undefined)
 
   // Archived wallets are offered only when the rule already uses them.
@@ -79,27 +85,26 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
     else void navigate(LIST_PATH, { replace: true })
   }
 
-  async function save(event: FormEvent) {
-    event.preventDefault()
-    if (disabled || saving || !workspace) return
+  const save = guard.submit(async (leaveOnce) => {
+    if (disabled || !workspace) return
     const result = validateRecurringForm(form, currencyOf)
     if (!result.ok) {
       setError(result.error)
       return
     }
     setError('')
-    setSaving(true)
     try {
       if (rule) await updateRecurringRule(db, rule.id, rule.start_date, result.values)
-      else await insertRecurringRule(db, workspace.id, me, result.values)
+      else if (written.current) await updateRecurringRule(db, newRuleId, written.current.start, result.values)
+      else await insertRecurringRule(db, workspace.id, me, result.values, newRuleId)
+      if (!rule) written.current = { start: result.values.start_date }
       // Occurrences already due appear at once rather than at the runner's next tick.
       await generateRecurringTransactions(db, me)
-      leave()
     } catch {
-      // The form stays as it is; the write or the run can be tried again.
-      setSaving(false)
+      return // The form stays as it is; the write or the run can be tried again.
     }
-  }
+    leaveOnce(leave)
+  })
 
   async function remove() {
     if (!rule || !(await ask({ confirm }, translate('recurring.confirmDelete')))) return
@@ -116,7 +121,7 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
 
   return (
     <Page title={rule ? translate('recurring.edit') : translate('recurring.add')} action={action}>
-      <form className="recurring-form" onSubmit={(event) => void save(event)} noValidate>
+      <form className="recurring-form" onSubmit={save} noValidate>
         <div className="settings-tabs" role="tablist">
           {RECURRING_TYPES.map((type) => (
             <button
@@ -260,7 +265,7 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
             {translate('recurring.pause')}
           </label>
         )}
-        <SaveRow error={error} className="settings-button settings-button-primary" disabled={!canAdd || saving} hidden={viewing} />
+        <SaveRow error={error} className="settings-button settings-button-primary" disabled={!canAdd} busy={guard.busy} hidden={viewing} />
       </form>
     </Page>
   )

@@ -45,8 +45,8 @@ export async function insertRecurringRule(
   workspaceId: string,
   userId: string,
   values: RecurringValues,
+  id: string = newId(),
 ): Promise<string> {
-  const id = newId()
   await db.execute(INSERT_SQL, [id, workspaceId, userId, ...valuesOf(values)])
   return id
 }

@@ -1,6 +1,6 @@
 // The state of the expense and income form: filled once from a stored row, a default wallet
 // and rate for a new transaction, template picks, and the save.
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useDatabase } from '../../../../engine/database/react'
 import { useGoalAllocations } from '../../../core/goals'
@@ -17,6 +17,7 @@ import { readLastWallet } from './last-wallet'
 import { formFromRow, newTransactionForm, storedRateText, type TransactionForm, type TransactionType } from './transaction-form'
 import type { TransactionRow } from './transaction-row'
 import { saveTransactionRow } from './transaction-writes'
+import { useSaveGuard } from '../../../shell/controls'
 
 export interface TransactionFormInput {
   /** The edited row (editing) or the row duplicated (new); none while loading or missing. */
@@ -53,7 +54,7 @@ export function useTransactionForm(input: TransactionFormInput) {
   // True while the wallet is the default one: it follows the live data (pockets arrive after the
   // wallets) until the user, a template or the stored row decides.
   const [autoWallet, setAutoWallet] = useState(!editing)
-  const saving = useRef(false)
+  const guard = useSaveGuard()
 
   const set = (change: Partial<TransactionForm>) => setForm((current) => ({ ...current, ...change }))
 
@@ -97,20 +98,19 @@ export function useTransactionForm(input: TransactionFormInput) {
     setForm(next)
   }
 
-  const leave = () => {
+  const goBack = () => {
     if (canGoBack()) void navigate(-1)
     else void navigate(FALLBACK_PATH, { replace: true })
   }
 
-  async function saveTransaction() {
-    if (readOnly || saving.current || workspaceId === '') return
+  const saveTransaction = () => guard.run(async (leave) => {
+    if (readOnly || workspaceId === '') return
     setError(null)
     const check = checkTransactionForm(form, chosenWallet, baseCurrency)
     if (!check.ok) {
       setError(check.error)
       return
     }
-    saving.current = true
     let id: string
     try {
       id = await saveTransactionRow(db, {
@@ -123,14 +123,13 @@ export function useTransactionForm(input: TransactionFormInput) {
       })
     } catch {
       // Rolled back as a whole: the form stays as it is and can be saved again.
-      saving.current = false
       return
     }
     await finishSave({ db, workspaceId, transactionId: id, me, walletId: check.values.wallet_id, pending, upload })
-    leave()
-  }
+    leave(goBack)
+  })
 
-  return { form, set, filled, error, pending, setPending, chosenWallet, chooseType, chooseWallet, pickTemplate, saveTransaction }
+  return { form, set, filled, error, pending, setPending, chosenWallet, chooseType, chooseWallet, pickTemplate, saveTransaction, saving: guard.busy }
 }
 
 export type TransactionFormState = ReturnType<typeof useTransactionForm>
