@@ -1,4 +1,4 @@
-import { useId, useState } from 'react'
+import { useId, useState, type FormEvent } from 'react'
 import { useDatabase } from '../../../engine/database/react'
 import { displayName, translate } from '../../core/i18n'
 import { ask, type RuleOptions } from '../../core/rules'
@@ -35,7 +35,7 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
     setColor(NEUTRAL_COLOR)
   }
 
-  const save = guard.submit(async () => {
+  const write = guard.submit(async () => {
     try {
       if (!(await saveTag(db, workspace?.id ?? '', editing, name, color))) return
     } catch {
@@ -45,6 +45,8 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
     setEditing(undefined)
     setName('')
   })
+  // An empty name does nothing, and does not hold the form as a save would.
+  const save = (event: FormEvent) => (name.trim() === '' ? event.preventDefault() : write(event))
 
   const remove = async (tag: TagRow) => {
     if (!(await ask(confirm ? { confirm } : undefined, translate('tags.confirmDelete', { name: displayName(tag) })))) return
