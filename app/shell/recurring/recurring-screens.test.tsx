@@ -171,6 +171,43 @@ describe('RecurringEditor: a new rule', () => {
     ])
   })
 
+  it('saving again after a failed run of the generator updates the rule written the first time', async () => {
+    await seed()
+    // The generator's read of the runnable rules fails once; everything else reaches the database.
+    let failRuns = 1
+    const flaky = new Proxy(db, {
+      get(target, key) {
+        if (key === 'getAll') {
+          return (sql: string, params?: readonly unknown[]) => {
+            if (failRuns > 0 && sql.includes('w."owner_id"')) {
+              failRuns -= 1
+              return Promise.reject(new Error('disk I/O error'))
+            }
+            return target.getAll(sql, params)
+          }
+        }
+        const value: unknown = Reflect.get(target, key)
+        return typeof value === 'function' ? value.bind(target) : value
+      },
+    })
+    renderAtRoute(flaky, ROUTES(), '/settings/recurring/new')
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Wallet' }).textContent).toContain('Cash'))
+    fireEvent.change(field('Amount'), { target: { value: '800' } })
+    choose('Category', /Food/)
+    fireEvent.change(field('First date'), { target: { value: '2025-02-24' } })
+    save()
+    await waitFor(() => expect(failRuns).toBe(0))
+    await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Save' }).disabled).toBe(false))
+    expect(screen.queryByTestId('elsewhere')).toBeNull()
+    fireEvent.change(field('Amount'), { target: { value: '900' } })
+    save()
+    expect(await screen.findByTestId('elsewhere')).toHaveProperty('textContent', '/settings/recurring')
+    const rules = await db.getAll<{ id: string; amount: number }>('SELECT "id", "amount" FROM "recurring_transactions"')
+    expect(rules.map((rule) => rule.amount)).toEqual([90000])
+    const days = await db.getAll<{ recurring_id: string }>('SELECT "recurring_id" FROM "transactions"')
+    expect(days.map((day) => day.recurring_id)).toEqual([rules[0]!.id])
+  })
+
   it.each([
     ['one currency: no received field, the amount is received', 'Bank', false, 2000],
     ['two currencies: the received amount is typed', 'Dollars', true, 2150],
