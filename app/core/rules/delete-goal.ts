@@ -6,7 +6,6 @@ import {
   releaseGoalMoves,
   toGoalMove,
   toGoalSpending,
-  type GoalRelease,
   type WalletPockets,
 } from '../goals'
 import { translate } from '../i18n'
@@ -36,34 +35,26 @@ async function freshPockets(tx: SqlRunner, workspaceId: string, now: string): Pr
   return computeWalletPockets(new Map(wallets.map((w) => [w.id, 0])), moves.map(toGoalMove), spendings.map(toGoalSpending), now)
 }
 
-function releaseKey(releases: readonly GoalRelease[]): string {
-  return releases.map((r) => `${r.walletId}\u0000${r.kind}\u0000${r.amount}`).sort().join('\u0001')
-}
-
 /**
  * Deletes a goal after the user agreed, first moving what is left in its pockets back to
- * Unallocated with automatic goal moves; earlier moves stay as history. The pockets are read
- * again inside the transaction: when they no longer match the ones the caller showed (a move
- * arrived by sync meanwhile), nothing is written. Returns true when written.
- *
- * @param pockets savings wallet id → goal id → amount, as the goal screens show them
+ * Unallocated with automatic goal moves; earlier moves stay as history. The pockets are worked
+ * out inside the transaction at the time of the write, not taken from the screen: a move that
+ * fell due or arrived by sync since the screen drew is released too. Returns false only when
+ * the user declined or the goal is already gone.
  */
 export async function deleteGoal(
   db: WritableDatabase,
   goal: GoalToDelete,
-  pockets: WalletPockets,
   workspaceId: string,
   userId: string,
   options?: RuleOptions,
 ): Promise<boolean> {
   if (!(await ask(options, translate('goals.confirmDelete', { name: goal.name ?? '' })))) return false
-  const shown = releaseGoalMoves(goal.id, pockets)
   return db.writeTransaction(async (tx) => {
     const live = await tx.getOptional('SELECT "id" FROM "goals" WHERE "id" = ? AND "deleted_at" IS NULL', [goal.id])
     if (live === null) return false
     const t = nowIso()
     const releases = releaseGoalMoves(goal.id, await freshPockets(tx, workspaceId, t))
-    if (releaseKey(releases) !== releaseKey(shown)) return false
     for (const move of releases) {
       const withdrawal = move.kind === 'withdraw'
       await tx.execute(INSERT_GOAL_TRANSFER, [

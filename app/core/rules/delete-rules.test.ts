@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { insertRows } from '../../testing/insert-rows'
 import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
 import { TIMESTAMP_PATTERN } from '../clock'
-import { UNALLOCATED, type WalletPockets } from '../goals'
 import type { WritableDatabase } from '../workspace/sql-writer'
 import { deleteBudgetLine, deleteDebt, deleteGoal, removeWallet, type Confirm } from '.'
 
@@ -175,9 +174,6 @@ describe('delete rules', () => {
   })
 
   describe('deleteGoal', () => {
-    const pockets = (entries: Record<string, number>): WalletPockets =>
-      new Map(Object.entries(entries).map(([wallet, amount]) => [wallet, new Map([['g1', amount], ['g2', 7], [UNALLOCATED, 1000]])]))
-
     beforeEach(async () => {
       await insertRows(db, 'goals', [
         { id: 'g1', workspace_id: WS, name: 'Bike', currency: 'EUR', target_amount: 5000 },
@@ -203,8 +199,7 @@ describe('delete rules', () => {
 
     it('releases a positive pocket by a withdrawal and a negative one by a deposit, at the goal’s deletion time', async () => {
       const r = recorder(db, true)
-      const shown = pockets({ s1: 500, s2: -300, s3: 0 })
-      expect(await deleteGoal(r.db, { id: 'g1', name: 'Bike' }, shown, WS, TEST_USER.id, r.options)).toBe(true)
+      expect(await deleteGoal(r.db, { id: 'g1', name: 'Bike' }, WS, TEST_USER.id, r.options)).toBe(true)
       expect(r.asked).toEqual(['Delete the goal “Bike”? What is left in its pockets goes back to Unallocated. Its history stays.'])
       const t = (await rowById(db, 'goals', 'g1')).deleted_at
       expect(t).toMatch(TIMESTAMP_PATTERN)
@@ -220,21 +215,29 @@ describe('delete rules', () => {
     it('deletes a goal whose pockets are all empty without any goal move', async () => {
       await insertRows(db, 'goals', [{ id: 'g3', workspace_id: WS, name: 'Empty', currency: 'EUR', target_amount: 1 }])
       const r = recorder(db, true)
-      const shown: WalletPockets = new Map([['s1', new Map([[UNALLOCATED, 1000]])]])
-      expect(await deleteGoal(r.db, { id: 'g3', name: 'Empty' }, shown, WS, TEST_USER.id, r.options)).toBe(true)
+      expect(await deleteGoal(r.db, { id: 'g3', name: 'Empty' }, WS, TEST_USER.id, r.options)).toBe(true)
       expect(await newMoves()).toEqual([])
       expect((await rowById(db, 'goals', 'g3')).deleted_at).toMatch(TIMESTAMP_PATTERN)
     })
 
-    it.each([
-      ['a pocket changed since the question', pockets({ s1: 400, s2: -300, s3: 0 })],
-      ['a pocket was not shown', pockets({ s1: 500 })],
-      ['a shown pocket is gone', pockets({ s1: 500, s2: -300, s3: 0, s9: 20 })],
-    ])('writes nothing when %s', async (_case, shown) => {
-      const before = await snapshot(db)
-      const r = recorder(db, true)
-      expect(await deleteGoal(r.db, { id: 'g1', name: 'Bike' }, shown, WS, TEST_USER.id, r.options)).toBe(false)
-      expect(await snapshot(db)).toEqual(before)
+    it('releases what the pockets hold when it writes, with a deposit that fell due after the screen drew', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        vi.setSystemTime(new Date('2027-06-01T10:00:00.000Z'))
+        await insertRows(db, 'goal_transfers', [
+          { id: 'm7', workspace_id: WS, wallet_id: 's1', to_goal_id: 'g1', amount: 50, occurred_at: '2027-06-01T10:00:01.500Z', is_automatic: 0 },
+        ])
+        // The user confirms two seconds later: the deposit of 50 counts by then.
+        vi.setSystemTime(new Date('2027-06-01T10:00:02.000Z'))
+        expect(await deleteGoal(db, { id: 'g1', name: 'Bike' }, WS, TEST_USER.id, { confirm: () => true })).toBe(true)
+        expect((await rowById(db, 'goals', 'g1')).deleted_at).toBe('2027-06-01T10:00:02.000Z')
+        expect(await newMoves()).toEqual([
+          expect.objectContaining({ wallet_id: 's1', from_goal_id: 'g1', to_goal_id: null, amount: 550, is_automatic: 1 }),
+          expect.objectContaining({ wallet_id: 's2', from_goal_id: null, to_goal_id: 'g1', amount: 300, is_automatic: 1 }),
+        ])
+      } finally {
+        vi.useRealTimers()
+      }
     })
   })
 
@@ -242,7 +245,7 @@ describe('delete rules', () => {
     ['removeWallet', (w: WritableDatabase, confirm: Confirm) => removeWallet(w, { id: 'w-used', name: 'Used', tx_count: 2, archived_at: null }, { confirm })],
     ['deleteDebt', (w: WritableDatabase, confirm: Confirm) => deleteDebt(w, { id: 'd1', counterparty: 'Bob' }, { confirm })],
     ['deleteBudgetLine', (w: WritableDatabase, confirm: Confirm) => deleteBudgetLine(w, { id: 'l1', name: 'Food' }, { confirm })],
-    ['deleteGoal', (w: WritableDatabase, confirm: Confirm) => deleteGoal(w, { id: 'g1', name: 'Bike' }, new Map(), WS, TEST_USER.id, { confirm })],
+    ['deleteGoal', (w: WritableDatabase, confirm: Confirm) => deleteGoal(w, { id: 'g1', name: 'Bike' }, WS, TEST_USER.id, { confirm })],
   ])('%s writes nothing and opens no transaction when declined', async (_name, run) => {
     await insertRows(db, 'debts', [{ id: 'd1', workspace_id: WS, counterparty: 'Bob' }])
     await insertRows(db, 'budget_lines', [{ id: 'l1', workspace_id: WS, budget_id: 'b', name: 'Food' }])
@@ -258,7 +261,7 @@ describe('delete rules', () => {
   it.each([
     ['deleteDebt', () => deleteDebt(db, { id: 'nope', counterparty: 'X' }, { confirm: () => true })],
     ['deleteBudgetLine', () => deleteBudgetLine(db, { id: 'nope', name: 'X' }, { confirm: () => true })],
-    ['deleteGoal', () => deleteGoal(db, { id: 'nope', name: 'X' }, new Map(), WS, TEST_USER.id, { confirm: () => true })],
+    ['deleteGoal', () => deleteGoal(db, { id: 'nope', name: 'X' }, WS, TEST_USER.id, { confirm: () => true })],
   ])('%s reports no write for a row that is already gone', async (_name, run) => {
     const before = await snapshot(db)
     expect(await run()).toBe(false)

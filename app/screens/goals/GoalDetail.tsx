@@ -68,7 +68,7 @@ function FoundGoal({ goal, progress, allocations, confirm }: FoundGoalProps) {
   const remove = async () => {
     if (!workspace) return
     try {
-      const deleted = await deleteGoal(db, { id: goal.id, name: goal.name }, byWallet, workspace.id, me, { confirm })
+      const deleted = await deleteGoal(db, { id: goal.id, name: goal.name }, workspace.id, me, { confirm })
       if (deleted) leavePage(navigate, '/wallets?tab=goals')
     } catch {
       // Nothing was written; the detail stays.

@@ -52,7 +52,7 @@ export function ManageGoalsScreen({ confirm }: ManageGoalsScreenProps) {
               editTo={canEdit ? `/goals/${goal.id}/edit` : undefined}
               onDelete={
                 canEdit
-                  ? () => quietly(deleteGoal(db, { id: goal.id, name: goal.name }, byWallet, workspace?.id ?? '', me, confirm ? { confirm } : undefined))
+                  ? () => quietly(deleteGoal(db, { id: goal.id, name: goal.name }, workspace?.id ?? '', me, confirm ? { confirm } : undefined))
                   : undefined
               }
             />
