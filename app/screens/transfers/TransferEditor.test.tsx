@@ -248,6 +248,21 @@ describe('TransferEditor: editing and duplicating', () => {
     expect(await liveFees('tr')).toEqual([expect.objectContaining({ id: 'tr-fee', amount: 300 })])
   })
 
+  it('starts a duplicate with an archived wallet with that side empty, so the user must choose one', async () => {
+    await seedWorkspace(db)
+    await addRows({ id: 'tr', to_wallet_id: 'old' })
+    openEditor(db, '/tx/new?from=tr')
+    await waitFor(() => expect(field(SENT).value).toBe('100.00'))
+    expect([pickerText('From'), pickerText('To')]).toEqual([expect.stringContaining('Cash'), expect.stringContaining('Choose a wallet')])
+    save()
+    await waitFor(() => expect(alertText()).not.toBeNull())
+    expect((await transfers()).map((row) => row.id)).toEqual(['tr'])
+    choose('To', /Bank/)
+    save()
+    await waitFor(() => expect(where()).toBe('/'))
+    expect((await transfers()).find((row) => row.id !== 'tr')).toMatchObject({ wallet_id: 'cash', to_wallet_id: 'bank' })
+  })
+
   it('shows a transfer read-only to a contributor, without save', async () => {
     await seedWorkspace(db, 'contributor')
     await addRows({ id: 'tr', created_by: ME })

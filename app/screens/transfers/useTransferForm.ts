@@ -61,8 +61,10 @@ export function useTransferForm(input: TransferFormInput) {
       ),
     [wallets, existing?.wallet_id, existing?.to_wallet_id],
   )
-  const sourceWallet = wallets.find((wallet) => wallet.id === form.sourceId)
-  const destinationWallet = wallets.find((wallet) => wallet.id === form.destinationId)
+  // Looked up among the wallets offered: a duplicate of a transfer with an archived wallet has that
+  // side empty, as its picker shows, until the user chooses.
+  const sourceWallet = choices.find((wallet) => wallet.id === form.sourceId)
+  const destinationWallet = choices.find((wallet) => wallet.id === form.destinationId)
 
   const fee = useQuery<TransactionRow>(TRANSFER_FEE_SQL, [copied?.id ?? '']).data[0]
   const feeId = copied ? fee?.id : undefined

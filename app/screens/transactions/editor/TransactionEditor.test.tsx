@@ -362,6 +362,21 @@ describe('TransactionEditor: duplicate and edit', () => {
     expect(await tagLinks(db, 'src')).toHaveLength(2)
   })
 
+  it('starts a duplicate of a row in an archived wallet without a wallet, so the user must choose one', async () => {
+    await seedWorkspace(db)
+    await addTransaction({ id: 'src', wallet_id: 'old', rate_e8: 100000000 })
+    openEditor(db, '/tx/new?from=src')
+    await waitFor(() => expect(field('Amount').value).toBe('25.00'))
+    expect(pickerText('Wallet')).toContain('Choose a wallet')
+    save()
+    await waitFor(() => expect(alertText()).toBe('Choose a wallet.'))
+    expect((await allTransactions()).map((row) => row.id)).toEqual(['src'])
+    choose('Wallet', /Cash/)
+    save()
+    await waitFor(() => expect(where()).toBe('/'))
+    expect((await allTransactions()).find((row) => row.id !== 'src')).toMatchObject({ wallet_id: 'cash', amount: 2500 })
+  })
+
   it('gives a duplicate moved to another wallet that wallet\'s default rate', async () => {
     await seedWorkspace(db)
     await addTransaction({ id: 'src', wallet_id: 'dollars', rate_e8: 95000000 })

@@ -73,7 +73,9 @@ export function useTransactionForm(input: TransactionFormInput) {
     if (wantedWallet !== null) setForm((current) => (current.walletId === wantedWallet ? current : { ...current, walletId: wantedWallet }))
   }, [wantedWallet])
 
-  const chosenWallet = wallets.find((wallet) => wallet.id === form.walletId)
+  // Looked up among the wallets offered: a duplicate of a row in an archived wallet has that side
+  // empty, as its picker shows, until the user chooses.
+  const chosenWallet = choices.find((wallet) => wallet.id === form.walletId)
   const defaultRate = formatRateE8(rateOf(chosenWallet?.currency || baseCurrency))
   const sourceWalletId = !editing && filled ? (row?.wallet_id ?? null) : null
   const sourceRate = storedRateText(row?.rate_e8)
