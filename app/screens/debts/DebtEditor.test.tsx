@@ -1,3 +1,4 @@
+import { localInputToIso } from '../../core/periods'
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
@@ -101,6 +102,23 @@ describe('DebtEditor: a new debt', () => {
       is_adjustment: 0,
       created_by: ME,
     })
+  })
+
+  it('writes nothing and says nothing while the date-time is cleared, then saves at the date typed', async () => {
+    await seedWorkspace(db)
+    open('/debts/new')
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Wallet' }).textContent).toContain('Cash'))
+    type('Counterparty', 'Sam')
+    type('Amount', '20')
+    type('Date and time', '')
+    save()
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' }).getAttribute('aria-busy')).toBeNull())
+    expect(screen.queryByRole('alert')).toBeNull()
+    expect(await db.getAll('SELECT * FROM "debts"')).toEqual([])
+    type('Date and time', '2025-03-01T08:00')
+    save()
+    await waitFor(() => expect(screen.getByTestId('elsewhere').textContent).toMatch(/^\/debts\/[^/]+$/))
+    expect(await db.get('SELECT "occurred_at" FROM "debt_ops"')).toEqual({ occurred_at: localInputToIso('2025-03-01T08:00') })
   })
 
   it('cannot save without the debt-flow categories', async () => {

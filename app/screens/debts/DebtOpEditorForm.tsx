@@ -1,6 +1,7 @@
 import { useEffect, useId, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
+import { nowIso } from '../../core/clock'
 import { buildDebtView, type DebtOpRow, type DebtRow, type DebtRows } from '../../core/debts'
 import { formatAmountInput, formatMoney } from '../../core/format'
 import { translate } from '../../core/i18n'
@@ -100,7 +101,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
   const disabled = viewing || (stored ? !canEdit : !canAdd)
   useFocusOnceEnabled(ids.applied, !stored && !cross, disabled)
 
-  const left = leftAtDate(view.initial, view.ops, readDateTime(form.dateTime))
+  const left = leftAtDate(view.initial, view.ops, readDateTime(form.dateTime) ?? nowIso())
   const editLinked = (field: TriangleField, text: string) => setForm((f) => editLinkedField(f, field, text))
   const setApplied = (text: string) => (cross ? editLinked('received', text) : set({ applied: text }))
 

@@ -44,6 +44,17 @@ function choose(picker: string, option: RegExp) {
 describe('DebtOperationEditor: repayments', () => {
   beforeEach(() => addDebt(db, { id: 'D', initial: 10000, ops: [{ id: 'o-int', type: 'interest', amount: 500, day: 2 }] }))
 
+  it('writes nothing and says nothing while the date-time is cleared', async () => {
+    open('/debts/D/op/repay')
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Wallet' }).textContent).toContain('Cash'))
+    type('Amount', '10')
+    type('Date and time', '')
+    save()
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' }).getAttribute('aria-busy')).toBeNull())
+    expect(screen.queryByRole('alert')).toBeNull()
+    expect(await newOps()).toEqual([])
+  })
+
   it('shows what is left at the date and refuses one minor unit more', async () => {
     open('/debts/D/op/repay')
     expect(await screen.findByRole('heading', { name: 'Repay · D' })).toBeTruthy()

@@ -1,14 +1,14 @@
-import { nowIso } from '../../core/clock'
 import { localInputToIso } from '../../core/periods'
 
 /**
- * The stored timestamp of a date-time field. A field the browser let the user empty has no
- * message of its own, so it stands for the present moment rather than blocking the save.
+ * The stored timestamp of a date-time field, or null when the field is empty or unreadable:
+ * as in the other editors, such a field stops the save without a message of its own, rather
+ * than moving the operation to some other moment.
  */
-export function readDateTime(text: string): string {
+export function readDateTime(text: string): string | null {
   try {
     return localInputToIso(text)
   } catch {
-    return nowIso()
+    return null
   }
 }

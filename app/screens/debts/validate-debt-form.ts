@@ -71,6 +71,7 @@ export function validateDebtForm(form: DebtForm, context: DebtFormContext): Debt
     return fail(translate('tx.error.amount'))
   }
   const occurredAt = readDateTime(form.dateTime)
+  if (occurredAt === null) return fail('')
   const description = form.description.trim()
   return {
     ok: true,

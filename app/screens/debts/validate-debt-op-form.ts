@@ -68,6 +68,7 @@ export function validateDebtOpForm(form: DebtOpForm, context: DebtOpContext): De
   if (applied === null || applied <= 0) return fail(translate('tx.error.amount'))
   if (cash && !wallet) return fail(translate('tx.error.wallet'))
   if (cash && (walletAmount === null || walletAmount <= 0)) return fail(translate('transfer.error.sent'))
+  if (occurredAt === null) return fail('')
 
   const initialMinor = context.initial ? toDebtOp(context.initial).amountMinor : 0
   const edited = { id: context.opId ?? 'new', type, amountMinor: applied, date: occurredAt, createdAt: occurredAt }
