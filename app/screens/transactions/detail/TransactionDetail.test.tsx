@@ -44,7 +44,8 @@ const actions = () =>
   [...document.querySelectorAll('.page-header .icon-button')]
     .map((button) => [button.getAttribute('aria-label'), button.getAttribute('href')])
     .filter(([label]) => label !== 'Back')
-const where = async () => (await screen.findByTestId('where')).textContent
+// A redirect waits on a live query or two: on a busy machine that takes more than the 1 s default.
+const where = async () => (await screen.findByTestId('where', undefined, { timeout: 10000 })).textContent
 const deletedAt = async (id: string) =>
   (await db.get<{ deleted_at: string | null }>('SELECT "deleted_at" FROM "transactions" WHERE "id" = ?', [id])).deleted_at
 
@@ -115,6 +116,16 @@ describe('TransactionDetail', () => {
     open('t-fee')
     expect(await screen.findByRole('heading', { name: 'Transfer' })).toBeTruthy()
     await waitFor(() => expect(facts()).toContainEqual(['Transfer fees', '$1.50']))
+  })
+
+  it('opens a fee whose transfer is gone as itself, so that it can be deleted', async () => {
+    await seedMovements(db)
+    await db.execute('UPDATE "transactions" SET "deleted_at" = ? WHERE "id" = ?', [at('2025-03-13T10:00'), 't-move'])
+    open('t-fee', () => true)
+    expect(await screen.findByRole('heading', { name: 'Expense' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    expect(await where()).toBe('/')
+    expect(await deletedAt('t-fee')).toEqual(expect.any(String))
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { translate } from '../../../core/i18n'
 import type { Confirm } from '../../../core/rules'
 import { Page } from '../../../shell/controls'
 import { rowKind } from '../list'
+import { useLiveTransfer } from '../useLiveTransfer'
 import { useDetailDebtOp, useTransaction } from './detail-queries'
 import { TransactionDetailPage } from './TransactionDetailPage'
 
@@ -11,13 +12,14 @@ export interface TransactionDetailProps {
   confirm?: Confirm
 }
 
-/** The screen of `/tx/:id`: one movement read-only; fees and debt movements open their owners. */
+/** The screen of `/tx/:id`: one movement read-only; fees and debt movements open their live owners. */
 export function TransactionDetail({ confirm }: TransactionDetailProps) {
   const id = useParams().id ?? ''
   const { data, isLoading } = useTransaction(id)
   const row = data[0]
   const kind = row ? rowKind(row) : undefined
   const op = useDetailDebtOp(kind === 'debt' ? (row?.debt_op_id ?? '') : '')
+  const ownerLive = useLiveTransfer(kind === 'fee' ? (row?.transfer_id ?? '') : '')
 
   if (isLoading) return <Page title={translate('tx.edit')} />
   if (!row || row.deleted_at) {
@@ -27,7 +29,10 @@ export function TransactionDetail({ confirm }: TransactionDetailProps) {
       </Page>
     )
   }
-  if (kind === 'fee') return <Navigate to={`/tx/${row.transfer_id}`} replace />
+  if (kind === 'fee') {
+    if (ownerLive === undefined) return <Page title={translate('tx.edit')} />
+    if (ownerLive) return <Navigate to={`/tx/${row.transfer_id}`} replace />
+  }
   if (kind === 'debt') {
     // Waiting for the operation keeps the page from flashing before it moves on.
     if (op.isLoading) return <Page title={translate('tx.edit')} />

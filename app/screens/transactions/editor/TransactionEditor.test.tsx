@@ -429,9 +429,19 @@ describe('TransactionEditor: duplicate and edit', () => {
   ])('opening %s', async (_case, extra, ops, path) => {
     await seedWorkspace(db, 'admin')
     await addTransaction({ id: 'tx1', ...extra })
+    if ('transfer_id' in extra) await addTransaction({ id: 'tr9', type: 'transfer', to_wallet_id: 'bank', to_amount: 2500, category_id: null })
     if (ops.length > 0) await insertRows(db, 'debt_ops', ops)
     openEditor(db, '/tx/tx1/edit')
     await waitFor(() => expect(where()).toBe(path))
+  })
+
+  it('opens a fee whose transfer is no longer live as the expense it is', async () => {
+    await seedWorkspace(db, 'admin')
+    await addTransaction({ id: 'tr9', type: 'transfer', to_wallet_id: 'bank', to_amount: 2500, category_id: null, deleted_at: '2025-02-11T00:00:00.000Z' })
+    await addTransaction({ id: 'tx1', transfer_id: 'tr9', amount: 150 })
+    openEditor(db, '/tx/tx1/edit')
+    await waitFor(() => expect(field('Amount').value).toBe('1.50'))
+    expect(where()).toBeNull()
   })
 
   it('shows a balance adjustment as a notice and an unknown id as missing', async () => {

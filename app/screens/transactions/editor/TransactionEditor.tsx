@@ -7,6 +7,7 @@ import { TemplatePickerSheet, templateTagIds, type TemplateRow } from '../../tem
 import { TransferEditor } from '../../transfers'
 import { ExpenseIncomeForm } from './ExpenseIncomeForm'
 import { TypeTabs } from './TypeTabs'
+import { useLiveTransfer } from '../useLiveTransfer'
 import { debtOpPath } from './debt-op-path'
 import { useTransactionForm } from './useTransactionForm'
 import { useTransactionSource } from './useTransactionSource'
@@ -55,8 +56,12 @@ export function TransactionEditor() {
   const { form, filled } = state
   const tags = useTags()
   const [sheetOpen, setSheetOpen] = useState(false)
+  const ownerLive = useLiveTransfer(edited?.transfer_id ?? '')
 
-  if (edited?.transfer_id) return <Navigate to={`/tx/${edited.transfer_id}`} replace />
+  if (edited?.transfer_id) {
+    if (ownerLive === undefined) return <Page title={translate('tx.edit')} />
+    if (ownerLive) return <Navigate to={`/tx/${edited.transfer_id}`} replace />
+  }
   if (edited?.debt_op_id && source.debtOp) return <Navigate to={debtOpPath(source.debtOp)} replace />
 
   const roleNote = readOnly ? (
