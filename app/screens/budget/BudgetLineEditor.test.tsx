@@ -5,6 +5,7 @@ import { setNumberPrefsForTests } from '../../core/format'
 import { setCoarsePointerForTests } from '../../shell/amount'
 import { openAppTestDatabase } from '../../testing/test-database'
 import { addBudget, addLine, seedBudgetWorkspace } from './budget-test-kit'
+import { CURRENT_YEAR } from './budget-period'
 import { renderScreen } from '../common/screen-test-kit'
 import { BudgetLineEditor } from './BudgetLineEditor'
 
@@ -191,6 +192,21 @@ describe('BudgetLineEditor, existing line', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Name').disabled).toBe(true)
     expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true)
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull()
+  })
+
+  it('opens a line of a past year\'s budget disabled and without delete, even by its edit link', async () => {
+    await seedBudgetWorkspace(db)
+    await addBudget(db, 'past', CURRENT_YEAR - 1)
+    await addLine(db, { id: 'old-line', budget_id: 'past', name: 'Rent' }, [5000])
+    openEditor('/budget/lines/old-line/edit')
+    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Rent'))
+    expect(screen.getByLabelText<HTMLInputElement>('Name').disabled).toBe(true)
+    expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true)
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull()
+    // A submit that slips through (Enter in a field) writes nothing either.
+    fireEvent.submit(screen.getByLabelText('Name').closest('form')!)
+    expect(screen.queryByTestId('elsewhere')).toBeNull()
+    expect(await rows('SELECT "name", "deleted_at" FROM "budget_lines" WHERE "id" = ?', ['old-line'])).toEqual([{ name: 'Rent', deleted_at: null }])
   })
 
   it('shows not found for a missing or deleted line', async () => {
