@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { openAppTestDatabase } from '../../testing/test-database'
+import { insertRows } from '../../testing/insert-rows'
 import { addDebt, ME, seedWorkspace, WS } from './debts-test-kit'
 import { renderScreen } from '../common/screen-test-kit'
 import { DebtEditor } from './DebtEditor'
@@ -102,6 +103,13 @@ describe('DebtEditor: a new debt', () => {
       is_adjustment: 0,
       created_by: ME,
     })
+  })
+
+  it('says a live debt without an initial operation does not exist instead of waiting for it', async () => {
+    await seedWorkspace(db)
+    await insertRows(db, 'debts', [{ id: 'N', workspace_id: WS, direction: 'borrowed', nature: 'loan', currency: 'USD', counterparty: 'Nell' }])
+    open('/debts/N/edit')
+    expect(await screen.findByText('This page does not exist.')).toBeTruthy()
   })
 
   it('writes nothing and says nothing while the date-time is cleared, then saves at the date typed', async () => {

@@ -4,7 +4,7 @@ import { buildDebtView, useDebtRows } from '../../core/debts'
 import { translate } from '../../core/i18n'
 import { Page } from '../../shell/controls'
 import { DebtEditorForm } from './DebtEditorForm'
-import { useDebtMovementRows, useLiveDebt } from './debt-record-queries'
+import { useDebtMovementRows, useHasInitialOp, useLiveDebt } from './debt-record-queries'
 import { NotFoundPage } from './NotFoundPage'
 
 /** The screen of `/debts/new` and `/debts/:id/edit`. */
@@ -24,8 +24,11 @@ function StoredDebtEditor({ id, viewing }: { id: string; viewing: boolean }) {
   const initial = view?.initial
   const movements = useDebtMovementRows(id)
   const movement = movements.value.find((row) => row.debt_op_id === initial?.id)
+  const hasInitial = useHasInitialOp(id)
 
   if (!live.loading && !live.value) return <NotFoundPage />
+  // A debt that sync left without its initial operation has nothing the form could show.
+  if (!hasInitial.loading && !hasInitial.value) return <NotFoundPage />
   // The form copies the rows once, so it waits until all of them have been read.
   if (!debt || !view || !initial || movements.loading) return <Page title={translate('debts.edit')} />
   return (

@@ -72,3 +72,12 @@ export function useLiveDebtOp(opId: string, debtId: string): Loadable<DebtOpRow 
   const { data, isLoading } = useQuery<DebtOpRow>(DEBT_OP_SQL, [opId, debtId])
   return { loading: isLoading, value: data[0] }
 }
+
+export const HAS_INITIAL_SQL =
+  'SELECT "id" FROM "debt_ops" WHERE "debt_id" = ? AND "type" = \'initial\' AND "deleted_at" IS NULL LIMIT 1'
+
+/** Whether the debt has a live initial operation, without which it cannot be edited. */
+export function useHasInitialOp(debtId: string): Loadable<boolean> {
+  const { data, isLoading } = useQuery<{ id: string }>(HAS_INITIAL_SQL, [debtId])
+  return { loading: isLoading, value: data.length > 0 }
+}
