@@ -143,7 +143,10 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
           <p className="budget-note">{`${kindLabel} · ${rows.budget?.year ?? ''} · ${baseCurrency}`}</p>
           <label className="budget-field">
             <span>{translate('common.name')}</span>
-            <input value={name} maxLength={80} autoFocus={isNew} disabled={!canEdit} onChange={(event) => setName(event.target.value)} />
+            <input value={name} maxLength={80} autoFocus={isNew} disabled={!canEdit} onChange={(event) => {
+                setError(null)
+                setName(event.target.value)
+              }} />
           </label>
           <ColorPicker value={color} onChange={(next) => setColor(next ?? DEFAULT_LINE_COLOR)} disabled={!canEdit} />
           <div className="budget-field">
@@ -168,7 +171,15 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
           </div>
           <div className="budget-field">
             <span>{translate('budget.monthlyAmounts', { currency: baseCurrency })}</span>
-            <MonthlyAmounts texts={amounts} parsed={parsed} onChange={setAmounts} disabled={!canEdit} />
+            <MonthlyAmounts
+              texts={amounts}
+              parsed={parsed}
+              onChange={(next) => {
+                setError(null)
+                setAmounts(next)
+              }}
+              disabled={!canEdit}
+            />
           </div>
           <SaveRow error={error} className="button primary" disabled={!canEdit} busy={guard.busy} />
         </fieldset>

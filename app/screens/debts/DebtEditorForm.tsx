@@ -48,7 +48,11 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
   const [error, setError] = useState('')
   const guard = useSaveGuard()
   const { viewing, edit } = useViewMode(startViewing)
-  const set = (change: Partial<DebtForm>) => setForm((f) => ({ ...f, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<DebtForm>) => {
+    setError('')
+    setForm((f) => ({ ...f, ...change }))
+  }
 
   const hasOps = (stored?.others.length ?? 0) > 0
   const debtCurrency = stored?.debt.currency || baseCurrency

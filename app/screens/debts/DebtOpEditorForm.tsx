@@ -45,7 +45,11 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
   const [error, setError] = useState('')
   const guard = useSaveGuard()
   const { viewing, edit } = useViewMode(stored !== undefined)
-  const set = (change: Partial<DebtOpForm>) => setForm((f) => ({ ...f, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<DebtOpForm>) => {
+    setError('')
+    setForm((f) => ({ ...f, ...change }))
+  }
 
   const cash = isCashType(type)
   const debtCurrency = debtCurrencyOf(debt, baseCurrency)
@@ -102,7 +106,10 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
   useFocusOnceEnabled(ids.applied, !stored && !cross, disabled)
 
   const left = leftAtDate(view.initial, view.ops, readDateTime(form.dateTime) ?? nowIso())
-  const editLinked = (field: TriangleField, text: string) => setForm((f) => editLinkedField(f, field, text))
+  const editLinked = (field: TriangleField, text: string) => {
+    setError('')
+    setForm((f) => editLinkedField(f, field, text))
+  }
   const setApplied = (text: string) => (cross ? editLinked('received', text) : set({ applied: text }))
 
   const leave = () => void navigate(-1)

@@ -43,7 +43,11 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
   const [form, setForm] = useState<GoalForm>(() => initial ?? newGoalForm())
   const [error, setError] = useState('')
   const guard = useSaveGuard()
-  const set = (change: Partial<GoalForm>) => setForm((current) => ({ ...current, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<GoalForm>) => {
+    setError('')
+    setForm((current) => ({ ...current, ...change }))
+  }
   const codes = useMemo(() => {
     const list = [baseCurrency]
     for (const row of currencies) if (row.code && !list.includes(row.code)) list.push(row.code)

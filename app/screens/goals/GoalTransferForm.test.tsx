@@ -63,6 +63,16 @@ describe('GoalTransferForm', () => {
     await waitFor(() => expect(within(region).getAllByRole('listitem')[0]!.textContent).toBe('Nest egg-€50'))
   })
 
+  it('drops the error line as soon as the amount changes', async () => {
+    await seedGoals(db, 'contributor')
+    open('/goals/trip/deposit')
+    await ready()
+    save()
+    expect((await screen.findByRole('alert')).textContent).toBe('Enter an amount greater than zero, with at most 2 decimals.')
+    fireEvent.change(field('Amount'), { target: { value: '5' } })
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
   it('starts a withdrawal from the active savings wallet whose pocket of the goal is largest', async () => {
     await seedGoals(db)
     await insertRows(db, 'wallets', [

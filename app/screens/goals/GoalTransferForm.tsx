@@ -39,6 +39,13 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const [description, setDescription] = useState('')
   const [error, setError] = useState('')
   const guard = useSaveGuard()
+  // A change to a field drops the error line: it spoke of what was there before.
+  const changed =
+    <T,>(setter: (value: T) => void) =>
+    (value: T) => {
+      setError('')
+      setter(value)
+    }
 
   const amountId = useId()
   const amountRef = useFocusOnce<HTMLInputElement>(canAdd && goal !== undefined)
@@ -103,7 +110,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
               label={translate('goals.savingsWallet')}
               wallets={savings}
               value={walletId}
-              onChange={setChosenWallet}
+              onChange={changed(setChosenWallet)}
               disabled={disabled}
             />
             {wallet && (
@@ -116,7 +123,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
           </FormField>
           <FormField label={translate('tx.amount')} htmlFor={amountId}>
             <span className="goal-amount-row">
-              <AmountInput id={amountId} ref={amountRef} value={amountText} onValue={setAmountText} disabled={disabled} />
+              <AmountInput id={amountId} ref={amountRef} value={amountText} onValue={changed(setAmountText)} disabled={disabled} />
               <span className="muted">{currency}</span>
             </span>
           </FormField>
@@ -124,14 +131,14 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
             <p className="goal-warning">{deposit ? translate('goals.overUnallocated') : translate('goals.overPocket')}</p>
           )}
           <FormField label={translate('tx.date')} wraps>
-            <input type="datetime-local" className="wallets-input" value={at} onChange={(event) => setAt(event.target.value)} />
+            <input type="datetime-local" className="wallets-input" value={at} onChange={(event) => changed(setAt)(event.target.value)} />
           </FormField>
           <FormField label={translate('tx.description')} wraps>
             <input
               className="wallets-input"
               value={description}
               maxLength={500}
-              onChange={(event) => setDescription(event.target.value)}
+              onChange={(event) => changed(setDescription)(event.target.value)}
             />
           </FormField>
           <SaveRow error={error} className="wallets-button primary" busy={guard.busy} />

@@ -50,7 +50,11 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
   const guard = useSaveGuard()
   const { viewing, edit } = useViewMode(template !== undefined)
   const disabled = viewing || !canAdd
-  const set = (change: Partial<TemplateForm>) => setForm((f) => ({ ...f, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<TemplateForm>) => {
+    setError('')
+    setForm((f) => ({ ...f, ...change }))
+  }
 
   // Archived wallets are offered only when the template already uses one.
   const choices = useMemo(

@@ -52,7 +52,11 @@ export function useTransferForm(input: TransferFormInput) {
   const guard = useSaveGuard()
   const rates = useMemo(() => ({ baseCurrency, rateOf }), [baseCurrency, rateOf])
 
-  const set = (change: Partial<TransferForm>) => setForm((current) => ({ ...current, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<TransferForm>) => {
+    setError(null)
+    setForm((current) => ({ ...current, ...change }))
+  }
 
   const choices = useMemo(
     () =>
@@ -104,11 +108,14 @@ export function useTransferForm(input: TransferFormInput) {
     destinationWallet !== undefined &&
     (sourceWallet.currency || baseCurrency) === (destinationWallet.currency || baseCurrency)
 
-  const editField = (field: TriangleField, text: string) =>
-    setForm((current) => onTransferFieldEdit(current, field, text, sameCurrency))
+  const edit = (change: (current: TransferForm) => TransferForm) => {
+    setError(null)
+    setForm(change)
+  }
+  const editField = (field: TriangleField, text: string) => edit((current) => onTransferFieldEdit(current, field, text, sameCurrency))
   const pickWallet = (side: 'source' | 'destination', walletId: string) =>
-    setForm((current) => chooseWallet(current, side, walletId, wallets, rates))
-  const swap = () => setForm((current) => swapTransfer(current))
+    edit((current) => chooseWallet(current, side, walletId, wallets, rates))
+  const swap = () => edit((current) => swapTransfer(current))
 
   const goBack = () => {
     if (canGoBack()) void navigate(-1)

@@ -44,7 +44,11 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
   const [form, setForm] = useState<WalletForm>(() => initial ?? newWalletForm())
   const [error, setError] = useState('')
   const guard = useSaveGuard()
-  const set = (change: Partial<WalletForm>) => setForm((current) => ({ ...current, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<WalletForm>) => {
+    setError('')
+    setForm((current) => ({ ...current, ...change }))
+  }
 
   const inUse = useMemo(() => {
     const codes = [baseCurrency]

@@ -62,7 +62,11 @@ export function CategoryEditor({ confirm }: CategoryEditorProps) {
   const guard = useSaveGuard()
   const parent = categories.find((c) => c.id === fields.parentId)
   const isSub = fields.parentId !== null
-  const set = (changes: Partial<Fields>) => setFields((current) => ({ ...current, ...changes }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (changes: Partial<Fields>) => {
+    setError('')
+    setFields((current) => ({ ...current, ...changes }))
+  }
 
   const title = editing
     ? translate('categories.edit')

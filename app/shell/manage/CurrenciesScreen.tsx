@@ -84,11 +84,27 @@ export function CurrenciesScreen() {
           </h2>
           <div className="settings-field">
             <span>{translate('currencies.code')}</span>
-            <CurrencyPicker label={translate('currencies.code')} value={code} codes={missing} onChange={setCode} />
+            <CurrencyPicker
+              label={translate('currencies.code')}
+              value={code}
+              codes={missing}
+              onChange={(next) => {
+                setError('')
+                setCode(next)
+              }}
+            />
           </div>
           <label className="settings-field">
             {translate('currencies.defaultRate', { code: code || '…', base: baseCurrency })}
-            <input className="settings-input" inputMode="decimal" value={rate} onChange={(event) => setRate(event.target.value)} />
+            <input
+              className="settings-input"
+              inputMode="decimal"
+              value={rate}
+              onChange={(event) => {
+                setError('')
+                setRate(event.target.value)
+              }}
+            />
           </label>
           <ErrorNote message={error} />
           <button type="submit" className="settings-button" disabled={guard.busy} aria-busy={guard.busy || undefined}>

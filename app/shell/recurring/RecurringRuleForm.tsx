@@ -72,7 +72,11 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
   const transfer = form.type === 'transfer'
   const twoCurrencies = transfer && currenciesDiffer(currencyOf(form.walletId), currencyOf(form.toWalletId))
   const disabled = viewing || !canAdd
-  const set = (change: Partial<RecurringForm>) => setForm((f) => ({ ...f, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<RecurringForm>) => {
+    setError('')
+    setForm((f) => ({ ...f, ...change }))
+  }
 
   const chooseType = (type: RecurringType) => {
     // A category of the other kind must not travel with a changed type.

@@ -82,6 +82,16 @@ describe('TransactionEditor: validation', () => {
     expect(await allTransactions()).toEqual([])
   })
 
+  it('drops the error line as soon as a field changes', async () => {
+    await seedWorkspace(db)
+    openEditor(db, '/tx/new')
+    await walletReady('Cash')
+    save()
+    await waitFor(() => expect(alertText()).toBe('Enter an amount greater than zero, with at most 2 decimals.'))
+    type('Amount', '12')
+    expect(alertText()).toBeNull()
+  })
+
   it('asks for a wallet when the workspace has none', async () => {
     await seedWorkspace(db)
     await db.execute('UPDATE "wallets" SET "archived_at" = ?', ['2025-01-01T00:00:00.000Z'])

@@ -56,7 +56,11 @@ export function useTransactionForm(input: TransactionFormInput) {
   const [autoWallet, setAutoWallet] = useState(!editing)
   const guard = useSaveGuard()
 
-  const set = (change: Partial<TransactionForm>) => setForm((current) => ({ ...current, ...change }))
+  // A change to a field drops the error line: it spoke of what was there before.
+  const set = (change: Partial<TransactionForm>) => {
+    setError(null)
+    setForm((current) => ({ ...current, ...change }))
+  }
 
   useEffect(() => {
     if (filled || !loaded || !row) return
