@@ -87,3 +87,10 @@ test('a role that may not edit sees the tags only', async () => {
   expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull()
   expect(screen.queryByRole('textbox', { name: 'Name' })).toBeNull()
 })
+
+test('the name field says where its 40-character limit is', async () => {
+  show()
+  const name = await screen.findByRole('textbox', { name: 'Name' })
+  expect(name.getAttribute('maxlength')).toBe('40')
+  expect(document.getElementById(name.getAttribute('aria-describedby') ?? '')?.textContent).toBe('At most 40 characters.')
+})
