@@ -1,8 +1,8 @@
-import { localInputToIso } from '../../core/periods'
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
+import { isoToLocalInput, localInputToIso } from '../../core/periods'
 import { openAppTestDatabase } from '../../testing/test-database'
 import { insertRows } from '../../testing/insert-rows'
 import { addDebt, ME, seedWorkspace, WS } from './debts-test-kit'
@@ -44,7 +44,7 @@ describe('DebtEditor: a new debt', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Wallet' }).textContent).toContain('Cash'))
     expect(screen.getByRole('tab', { name: 'I lent' }).getAttribute('aria-selected')).toBe('true')
     expect(screen.getByRole('tab', { name: 'Loan' }).getAttribute('aria-selected')).toBe('true')
-    expect(field('Date and time').value).toBe('2025-03-10T09:30')
+    expect(field('Date and time').value).toBe(isoToLocalInput('2025-03-10T09:30:00.000Z'))
     expect(screen.queryByLabelText(/^Exchange rate/)).toBeNull()
     expect(document.activeElement).toBe(field('Counterparty'))
     fireEvent.click(screen.getByRole('button', { name: 'Wallet' }))

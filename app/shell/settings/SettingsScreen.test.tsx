@@ -124,8 +124,10 @@ describe('SettingsScreen workspaces', () => {
     await seed('owner')
     const prompt = vi.fn(() => 'Home')
     show({ confirm: () => false, prompt })
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete this workspace' }))
-    expect(await screen.findByTestId('elsewhere')).toHaveProperty('textContent', '/')
+    // Each step waits on a live query or a write; a loaded machine needs more than the 1 s default.
+    const patient = { timeout: 10000 }
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete this workspace' }, patient))
+    expect(await screen.findByTestId('elsewhere', undefined, patient)).toHaveProperty('textContent', '/')
     expect(prompt).toHaveBeenCalledWith('This deletes the workspace for every member. Type its name to confirm: Home')
     expect((await db.get<{ deleted_at: string | null }>('SELECT "deleted_at" FROM "workspaces" WHERE "id" = ?', ['home'])).deleted_at).not.toBeNull()
     expect(JSON.parse(localStorage.getItem('workspace')!)).toBe('club')

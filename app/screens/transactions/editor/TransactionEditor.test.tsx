@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../../engine/database'
-import { localInputToIso } from '../../../core/periods'
+import { isoToLocalInput, localInputToIso } from '../../../core/periods'
 import { insertRows, type TestRow } from '../../../testing/insert-rows'
 import { renderScreen } from '../../common/screen-test-kit'
 import type { AttachmentsSeam } from './attachments-seam'
@@ -405,7 +405,7 @@ describe('TransactionEditor: duplicate and edit', () => {
     openEditor(db, '/tx/tx1/edit')
     await waitFor(() => expect(field('Amount').value).toBe('25.00'))
     expect(screen.getByRole('heading').textContent).toBe('Transaction')
-    expect(field('Date and time').value).toBe('2025-02-10T09:15')
+    expect(field('Date and time').value).toBe(isoToLocalInput('2025-02-10T09:15:00.000Z'))
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Expense', 'Income'])
     expect(pickerText('Category')).toContain('Food')
     fireEvent.click(screen.getByRole('tab', { name: 'Income' }))
