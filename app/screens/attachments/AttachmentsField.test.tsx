@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { insertRows, type TestRow } from '../../testing/insert-rows'
+import { insertRows, insertTestWorkspace, type TestRow } from '../../testing/insert-rows'
 import { openAppTestDatabase } from '../../testing/test-database'
 import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import type { AttachmentStorage } from './attachment-storage'
@@ -13,6 +13,8 @@ let db: QuillmereDatabase
 let n = 0
 beforeEach(async () => {
   db = await openAppTestDatabase(`attachments-field-${++n}.db`)
+  // The current workspace: only its attachment rows are listed.
+  await insertTestWorkspace(db, 'ws')
 })
 afterEach(async () => {
   cleanup()
@@ -237,5 +239,20 @@ describe('hideEmpty', () => {
     expect(await screen.findByText('Attachments')).toBeTruthy()
     expect(view.container.querySelector('.attachments-card')).not.toBeNull()
     expect(screen.queryByRole('button')).toBeNull()
+  })
+})
+
+describe('rows that arrived by sync', () => {
+  test('a row of another workspace is not listed, and no link is asked for a path its ids do not give', async () => {
+    const { storage, asked } = fakeStorage()
+    await insertRows(db, 'attachments', [
+      attachment('a1'),
+      attachment('a2', { path: 'other-ws/tx9/a2.pdf' }),
+      attachment('a3', { path: 'ws/tx1/../../elsewhere/a3.pdf' }),
+      attachment('a4', { workspace_id: 'other-ws', path: 'other-ws/tx1/a4.pdf' }),
+    ])
+    const { container } = show({ storage })
+    await waitFor(() => expect(tiles(container)).toHaveLength(3))
+    await waitFor(() => expect(asked.map(([path]) => path)).toEqual(['ws/tx1/a1.pdf']))
   })
 })

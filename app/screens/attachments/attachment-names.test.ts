@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { attachmentPath, fileExtension } from './attachment-path'
+import { attachmentPath, fileExtension, isAttachmentPathOf } from './attachment-path'
 import { isImageMime } from './is-image-mime'
 import { shortFileName } from './short-file-name'
 
@@ -36,4 +36,24 @@ describe('object paths', () => {
 test('pictures are the five reducible types, whatever their case', () => {
   expect(['image/jpeg', 'IMAGE/PNG', 'image/webp', 'image/heic', 'image/HEIF'].every(isImageMime)).toBe(true)
   expect(['image/gif', 'image/svg+xml', 'application/pdf', '', null].some(isImageMime)).toBe(false)
+})
+
+describe('attachment paths', () => {
+  test.each([
+    ['ws', 'tx/1', 'a', 'pdf'],
+    ['..', 'tx', 'a', 'pdf'],
+    ['ws', 'tx', '', 'pdf'],
+    ['ws', 'tx', 'a', 'p/df'],
+    ['ws', 'tx', 'a', 'PDF'],
+  ])('refuses to build one from %j %j %j %j', (workspaceId, transactionId, attachmentId, extension) => {
+    expect(() => attachmentPath(workspaceId, transactionId, attachmentId, extension)).toThrow()
+  })
+
+  test('a stored path counts only when its own ids give it', () => {
+    const ids = { workspaceId: 'ws', transactionId: 'tx1', attachmentId: 'a1' }
+    expect(isAttachmentPathOf('ws/tx1/a1.jpg', ids)).toBe(true)
+    for (const path of ['ws/tx1/a2.jpg', 'other/tx1/a1.jpg', 'ws/tx1/a1', 'ws/tx1/a1.j/pg', 'ws/tx1/../a1.jpg']) {
+      expect(isAttachmentPathOf(path, ids)).toBe(false)
+    }
+  })
 })

@@ -1,5 +1,6 @@
 // The live attachments of one transaction.
 import { useQuery } from '../../../engine/database/react'
+import { useWorkspaceId } from '../../core/workspace'
 
 export interface AttachmentRow {
   id: string
@@ -21,13 +22,14 @@ export interface AttachmentRow {
  * such rows come last, in a stable order.
  */
 export const ATTACHMENTS_SQL =
-  'SELECT * FROM "attachments" WHERE "transaction_id" = ? AND "deleted_at" IS NULL ' +
+  'SELECT * FROM "attachments" WHERE "transaction_id" = ? AND "workspace_id" = ? AND "workspace_id" <> \'\' ' +
+  'AND "deleted_at" IS NULL ' +
   'ORDER BY "created_at" IS NULL, "created_at", "id"'
 
 export const REMOVE_ATTACHMENT_SQL = 'UPDATE "attachments" SET "deleted_at" = ? WHERE "id" = ?'
 
-/** No transaction (a new one or a duplicate) has no saved attachment. */
+/** No transaction (a new one or a duplicate) has no saved attachment; only the current workspace's rows count. */
 export function useAttachments(transactionId: string | null): readonly AttachmentRow[] {
   // The empty id matches no row: a transaction always has a real id.
-  return useQuery<AttachmentRow>(ATTACHMENTS_SQL, [transactionId ?? '']).data
+  return useQuery<AttachmentRow>(ATTACHMENTS_SQL, [transactionId ?? '', useWorkspaceId()]).data
 }

@@ -9,7 +9,13 @@ export interface AttachmentStorage {
   signedLink(path: string, seconds: number): Promise<string | null>
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+/** Never the empty text: a refusal whose body says nothing is still reported, by its status. */
+function messageOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  if (message.trim() !== '') return message
+  const status = (error as { status?: unknown; statusCode?: unknown } | null)?.status ?? (error as { statusCode?: unknown } | null)?.statusCode
+  return status !== undefined && status !== null && String(status) !== '' ? `HTTP ${String(status)}` : 'unknown error'
+}
 
 /** The bucket reached through a backend client. */
 export function bucketStorage(client: Pick<SupabaseClient, 'storage'>): AttachmentStorage {

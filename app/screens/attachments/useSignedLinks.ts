@@ -1,6 +1,7 @@
 // Signed links of the saved attachments, asked once per attachment and kept for the field's life.
 import { useEffect, useRef, useState } from 'react'
 import { SIGNED_LINK_SECONDS } from './attachment-limits'
+import { isAttachmentPathOf } from './attachment-path'
 import type { AttachmentRow } from './attachment-queries'
 import type { AttachmentStorage } from './attachment-storage'
 
@@ -24,6 +25,9 @@ export function useSignedLinks(rows: readonly AttachmentRow[], storage: Attachme
     for (const row of rows) {
       const { id, path } = row
       if (!path || known.current[id] || asking.current.has(id)) continue
+      // A synced row may name any object; a link is asked only for the path its own ids give.
+      const owner = { workspaceId: row.workspace_id ?? '', transactionId: row.transaction_id ?? '', attachmentId: id }
+      if (!isAttachmentPathOf(path, owner)) continue
       asking.current.add(id)
       void storage.signedLink(path, SIGNED_LINK_SECONDS).then((link) => {
         asking.current.delete(id)

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../../engine/database'
 import { isoToLocalInput, localInputToIso } from '../../../core/periods'
 import { insertRows, type TestRow } from '../../../testing/insert-rows'
+import { bucketStorage, uploadAttachments } from '../../attachments'
 import { renderScreen } from '../../common/screen-test-kit'
 import type { AttachmentsSeam } from './attachments-seam'
 import {
@@ -244,6 +245,32 @@ describe('TransactionEditor: a new transaction', () => {
     const [row] = await allTransactions()
     expect(upload).toHaveBeenCalledWith(expect.anything(), 'ws', row!.id, ME, [expect.objectContaining({ name: 'receipt.pdf' })])
     expect(alert).toHaveBeenCalledWith('The transaction is saved, but the attachments could not be sent: storage offline')
+  })
+  it('keeps the transaction when the backend refuses the file (403) and says so with the reason', async () => {
+    await seedWorkspace(db)
+    const refusing = bucketStorage({
+      storage: { from: () => ({ upload: async () => ({ error: Object.assign(new Error(''), { status: 403 }) }) }) },
+    } as never)
+    const seam: AttachmentsSeam = {
+      Field: ({ onPending }) => (
+        <button type="button" onClick={() => onPending([new File(['x'], 'receipt.pdf', { type: 'application/pdf' })])}>
+          attach
+        </button>
+      ),
+      upload: (writer, workspaceId, transactionId, userId, files) =>
+        uploadAttachments(writer, workspaceId, transactionId, userId, files, { storage: refusing }),
+    }
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {})
+    openEditor(db, '/tx/new', seam)
+    await walletReady('Cash')
+    type('Amount', '9.99')
+    choose('Category', /Food/)
+    fireEvent.click(screen.getByRole('button', { name: 'attach' }))
+    save()
+    await waitFor(() => expect(where()).toBe('/'))
+    expect(alert).toHaveBeenCalledWith('The transaction is saved, but the attachments could not be sent: HTTP 403')
+    expect(await allTransactions()).toHaveLength(1)
+    expect(await db.getAll('SELECT * FROM "attachments"')).toEqual([])
   })
 })
 
