@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { localInputToIso } from '../../core/periods'
+import { setCoarsePointerForTests } from '../../shell/amount'
 import { insertRows } from '../../testing/insert-rows'
 import { TEST_USER } from '../../testing/test-database'
 import { endScreenTest, renderScreen, seedWorkspace, startScreenTest } from '../common/screen-test-kit'
@@ -61,6 +62,38 @@ describe('GoalTransferForm', () => {
     // Back on the goals view, one step back in the history.
     const region = await screen.findByRole('region', { name: 'Unallocated, by Savings wallet' })
     await waitFor(() => expect(within(region).getAllByRole('listitem')[0]!.textContent).toBe('Nest egg-€50'))
+  })
+
+  it.each([
+    ['typed', false],
+    ['entered through the keypad', true],
+  ])('warns about a deposit above Unallocated while the amount is %s', async (_case, keypad) => {
+    setCoarsePointerForTests(keypad)
+    try {
+      await seedGoals(db, 'contributor')
+      open('/goals/trip/deposit')
+      await ready()
+      await waitFor(() => expect(walletButton().textContent).toContain('Nest egg'))
+      const warning = 'More than Unallocated: Unallocated will become negative.'
+      if (keypad) {
+        fireEvent.click(field('Amount'))
+        for (const digit of ['6', '5', '0']) fireEvent.click(screen.getByRole('button', { name: digit }))
+        expect(screen.queryAllByText(warning)).toEqual([])
+        fireEvent.click(screen.getByRole('button', { name: '1' }))
+        // Under the amount field and in the keypad itself, which covers the lower screen.
+        expect(screen.getAllByText(warning).length).toBeGreaterThan(0)
+        expect(within(screen.getByRole('dialog', { name: 'Amount' })).getByText(warning)).toBeTruthy()
+        fireEvent.click(screen.getByRole('button', { name: 'Erase' }))
+        expect(screen.queryAllByText(warning)).toEqual([])
+      } else {
+        fireEvent.change(field('Amount'), { target: { value: '650' } })
+        expect(screen.queryByText(warning)).toBeNull()
+        fireEvent.change(field('Amount'), { target: { value: '650.01' } })
+        expect(screen.getByText(warning)).toBeTruthy()
+      }
+    } finally {
+      setCoarsePointerForTests(null)
+    }
   })
 
   it('drops the error line as soon as the amount changes', async () => {

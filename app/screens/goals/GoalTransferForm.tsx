@@ -35,6 +35,8 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const goal = goals.find((row) => row.id === id)
   const [chosenWallet, setChosenWallet] = useState('')
   const [amountText, setAmountText] = useState('')
+  // What the keypad shows while it is open: the warning follows the amount as it is typed.
+  const [draftText, setDraftText] = useState<string | null>(null)
   const [at, setAt] = useState(() => isoToLocalInput(nowIso()))
   const [description, setDescription] = useState('')
   const [error, setError] = useState('')
@@ -63,8 +65,9 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
   const wallet = savings.find((row) => row.id === walletId)
   const currency = wallet?.currency || FALLBACK_GOAL_CURRENCY
   const available = wallet ? availableFor(byWallet, wallet.id, goal.id, deposit) : 0
-  const typed = parseAmountInput(amountText)
+  const typed = parseAmountInput(draftText ?? amountText)
   const disabled = !canAdd
+  const warning = typed !== null && typed > available ? (deposit ? translate('goals.overUnallocated') : translate('goals.overPocket')) : null
 
   const save = guard.submit(async (leave) => {
     if (disabled || !workspace || !goal) return
@@ -123,13 +126,19 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
           </FormField>
           <FormField label={translate('tx.amount')} htmlFor={amountId}>
             <span className="goal-amount-row">
-              <AmountInput id={amountId} ref={amountRef} value={amountText} onValue={changed(setAmountText)} disabled={disabled} />
+              <AmountInput
+                id={amountId}
+                ref={amountRef}
+                value={amountText}
+                onValue={changed(setAmountText)}
+                onDraft={setDraftText}
+                note={warning}
+                disabled={disabled}
+              />
               <span className="muted">{currency}</span>
             </span>
           </FormField>
-          {typed !== null && typed > available && (
-            <p className="goal-warning">{deposit ? translate('goals.overUnallocated') : translate('goals.overPocket')}</p>
-          )}
+          {warning && <p className="goal-warning">{warning}</p>}
           <FormField label={translate('tx.date')} wraps>
             <input type="datetime-local" className="wallets-input" value={at} onChange={(event) => changed(setAt)(event.target.value)} />
           </FormField>

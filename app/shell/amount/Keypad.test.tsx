@@ -250,3 +250,13 @@ describe('Paste', () => {
     expect(shown()).toBe('2 × 3')
   })
 })
+
+describe('keypad drafts', () => {
+  it('reports the amount each change gives, the empty text for none, and shows the owner\'s note', () => {
+    const onDraft = vi.fn()
+    render(<Keypad value="" onDone={vi.fn()} onDraft={onDraft} note="Too much" />)
+    press('1', '2', '+', '3', 'C')
+    expect(onDraft.mock.calls.map(([text]) => text)).toEqual(['1.00', '12.00', '12.00', '15.00', ''])
+    expect(screen.getByText('Too much')).toBeTruthy()
+  })
+})

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { formatAmountInput, separators } from '../../core/format'
 import { translate } from '../../core/i18n'
@@ -19,6 +19,10 @@ export interface KeypadProps {
   plain?: boolean
   /** The new amount display text, the empty text to clear the amount, or null to leave it unchanged. */
   onDone(text: string | null): void
+  /** The amount display text the expression gives after each change; the empty text for none. */
+  onDraft?(text: string): void
+  /** Shown under the result line. */
+  note?: ReactNode
 }
 
 function keyName(key: KeypadKey): string | undefined {
@@ -39,7 +43,7 @@ function resultLine(expression: string, error: boolean): string {
 }
 
 /** The calculator that amount fields open on touch screens. */
-export function Keypad({ value, plain = false, onDone }: KeypadProps) {
+export function Keypad({ value, plain = false, onDone, onDraft, note }: KeypadProps) {
   const [expression, setExpression] = useState(() => (plain ? value : toPlainAmount(value)))
   const [error, setError] = useState(false)
   // Key handlers read the latest expression here: window key events and clipboard reads do not wait for a redraw.
@@ -51,6 +55,7 @@ export function Keypad({ value, plain = false, onDone }: KeypadProps) {
     current.current = next
     setExpression(next)
     setError(nextError)
+    onDraft?.(finishOutside(next) ?? '')
   }
 
   const finish = useCallback(
@@ -128,6 +133,7 @@ export function Keypad({ value, plain = false, onDone }: KeypadProps) {
           <div className={error ? 'keypad-result keypad-result--error' : 'keypad-result'} data-testid="keypad-result">
             {resultLine(expression, error)}
           </div>
+          {note ? <div className="keypad-note">{note}</div> : null}
         </div>
         <div className="keypad-keys">
           {KEYPAD_LAYOUT.flat().map((key) => (

@@ -28,6 +28,8 @@ export function KeypadAmountField(props: AmountInputProps) {
     onPointerLeave,
     onPointerCancel,
     onContextMenu,
+    onDraft,
+    note,
     ...rest
   } = props
   const [start, setStart] = useState<KeypadStart | null>(null)
@@ -75,6 +77,7 @@ export function KeypadAmountField(props: AmountInputProps) {
 
   const done = (text: string | null) => {
     if (text !== null) onValue(text)
+    onDraft?.(null)
     open.current = false
     setStart(null)
   }
@@ -130,7 +133,7 @@ export function KeypadAmountField(props: AmountInputProps) {
           event.preventDefault()
         }}
       />
-      {start && <Keypad value={start.value} plain={start.plain} onDone={done} />}
+      {start && <Keypad value={start.value} plain={start.plain} onDone={done} onDraft={onDraft} note={note} />}
     </>
   )
 }

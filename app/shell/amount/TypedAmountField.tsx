@@ -13,7 +13,7 @@ interface PendingCaret {
 }
 
 /** The amount field where a keyboard is at hand: typed text is reformatted as it is typed. */
-export function TypedAmountField({ value, onValue, onPaste, className, ref, ...rest }: AmountInputProps) {
+export function TypedAmountField({ value, onValue, onPaste, className, ref, onDraft: _onDraft, note: _note, ...rest }: AmountInputProps) {
   const input = useRef<HTMLInputElement | null>(null)
   const caret = useRef<PendingCaret | null>(null)
 
