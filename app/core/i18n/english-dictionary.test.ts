@@ -65,10 +65,12 @@ const PLURAL_FAMILIES = [
   'data.noRate',
 ]
 const ORDINARY_OTHER_KEYS = ['stats.other', 'icons.group.other']
-// The 701 texts the app started with, and those added since: the import's date order and the
-// lines it leaves out for a currency without a rate.
+// The 701 texts the app started with, and those added since: the import's date order, the
+// lines it leaves out for a currency without a rate, and the tag name's length limit.
 const FIRST_DICTIONARY_SIZE = 701
-const ADDED_KEYS = ['data.dateOrder.dmy', 'data.dateOrder.mdy', 'data.dateOrder.each', 'data.noRate.one', 'data.noRate.other']
+const ADDED_KEYS = [
+  'data.dateOrder.dmy', 'data.dateOrder.mdy', 'data.dateOrder.each', 'data.noRate.one', 'data.noRate.other', 'tags.nameLimit',
+]
 
 describe('englishDictionary keys', () => {
   it('reads a consistent family list', () => {
