@@ -16,6 +16,13 @@ describe('SaveRow', () => {
     expect((button as HTMLButtonElement).disabled).toBe(true)
   })
 
+  it('shows a save in flight: disabled and busy, under its own label when it has one', () => {
+    render(<SaveRow className="tx-save" busy label="Adjust balance" />)
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Adjust balance' })
+    expect(button.disabled).toBe(true)
+    expect(button.getAttribute('aria-busy')).toBe('true')
+  })
+
   it('keeps the error line of a form that has no save button', () => {
     render(<SaveRow error="Not allowed" className="tx-save" hidden />)
     expect(screen.getByRole('alert').textContent).toBe('Not allowed')
