@@ -4,6 +4,7 @@ import type { FlowStore } from './auth/flow-store'
 import type { BackendDatabase } from './database'
 import type { BackendSettings } from './settings'
 import type { SchemaCatalog } from './rest/schema-catalog'
+import type { RestTestSwitches } from './rest/rest-test-switches'
 import type { ObjectFiles } from './storage/object-files'
 
 export interface BackendContext {
@@ -16,4 +17,6 @@ export interface BackendContext {
   flows: FlowStore
   catalog: SchemaCatalog
   objects: ObjectFiles
+  /** Present only where the REST test switches are served. */
+  restSwitches: RestTestSwitches | null
 }

@@ -16,6 +16,7 @@ import { identifyCaller, hasPublicKey } from './http/request-auth'
 import { sendJson } from './http/respond'
 import { openBackendDatabase, ownerOnlyFolder } from './platform'
 import { handleRest } from './rest/rest-routes'
+import { restTestSwitchesFor } from './rest/rest-test-switches'
 import { loadSchemaCatalog } from './rest/schema-catalog'
 import type { BackendSettings } from './settings'
 import { fileObjects, memoryObjects } from './storage/object-files'
@@ -43,6 +44,7 @@ async function route(ctx: BackendContext, req: IncomingMessage, res: ServerRespo
   if (applyCors(req, res, ctx.settings.appOrigins)) return
   const url = new URL(req.url ?? '/', 'http://stand-in.invalid')
   const path = url.pathname
+  if (ctx.restSwitches && (await ctx.restSwitches.handle(req, res, path))) return
   if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url.searchParams)
   if (isDownloadPath(path)) return handleDownload(req, res, path, ctx.settings.downloadDir)
   const caller = await identifyCaller(req, ctx.key, ctx.settings.publicKey)
@@ -79,6 +81,7 @@ export async function startBackend(settings: BackendSettings, options: { db?: Ba
       flows: new FlowStore(),
       catalog: await loadSchemaCatalog(db),
       objects: settings.dataDir ? fileObjects(join(settings.dataDir, 'objects')) : memoryObjects(),
+      restSwitches: restTestSwitchesFor(settings),
     }
     const httpServer = createServer((req, res) => {
       route(ctx, req, res).catch((error: unknown) => {

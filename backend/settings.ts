@@ -28,6 +28,8 @@ export interface BackendSettings {
   syncKeepaliveMs: number
   /** Whether the sync stand-in serves its test switches and state view (only ever on a loopback host). */
   syncTestSwitches: boolean
+  /** Whether the REST stand-in serves its test switches (only ever on a loopback host). */
+  restTestSwitches: boolean
 }
 
 /** The public key the app's build uses by default; see `publicKey`. */
@@ -82,6 +84,7 @@ function flag(value: string | undefined, name: string): boolean {
  * - BACKEND_PUBLIC_KEY, BACKEND_JWT_SECRET (generated per data folder when unset), BACKEND_ACCESS_TOKEN_SECONDS (3600)
  * - BACKEND_DOWNLOAD_DIR (unset: the download site answers 404)
  * - BACKEND_SYNC_PORT (54322), BACKEND_SYNC_KEEPALIVE_MS (20000), BACKEND_SYNC_TEST_SWITCHES (0)
+ * - BACKEND_REST_TEST_SWITCHES (0; 1 serves the REST test switches on loopback)
  */
 export function readBackendSettings(env: Record<string, string | undefined> = process.env): BackendSettings {
   const host = env.BACKEND_HOST?.trim() || '127.0.0.1'
@@ -103,5 +106,6 @@ export function readBackendSettings(env: Record<string, string | undefined> = pr
     syncPort: integer(env.BACKEND_SYNC_PORT, DEFAULT_SYNC_PORT, 'BACKEND_SYNC_PORT', 0, 65535),
     syncKeepaliveMs: integer(env.BACKEND_SYNC_KEEPALIVE_MS, 20_000, 'BACKEND_SYNC_KEEPALIVE_MS', 50, 600_000),
     syncTestSwitches: flag(env.BACKEND_SYNC_TEST_SWITCHES, 'BACKEND_SYNC_TEST_SWITCHES'),
+    restTestSwitches: flag(env.BACKEND_REST_TEST_SWITCHES, 'BACKEND_REST_TEST_SWITCHES'),
   }
 }
