@@ -10,7 +10,7 @@ import { APP_ROUTES } from './AppRoutes'
 import { MaskProvider } from '../shell/app/mask'
 import { NAV_TABS } from '../shell/app/nav-tabs'
 import { RouteTable, type RouteRow } from '../shell/app/route-table'
-import { SYNC_REJECTED_EVENT } from '../shell/app/useRejectedChange'
+import { SYNC_REJECTED_EVENT } from '../shell/backend/sync-rejected'
 
 // Stand-in screens that name themselves, in the frames the application uses.
 const screenNamed = (name: string) => () => <p>screen {name}</p>

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useState } from 'react'
-
-/** The window event by which the backend connector reports a change the server refused. */
-export const SYNC_REJECTED_EVENT = 'sync-rejected'
+import { SYNC_REJECTED_EVENT } from '../backend/sync-rejected'
 
 function reasonOf(event: Event): string {
   const detail: unknown = (event as CustomEvent<unknown>).detail

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 
 const rpc = vi.fn()
 const signOutCall = vi.fn()
-vi.mock('./backend-client', () => ({ backendClient: { rpc, auth: { signOut: signOutCall } } }))
+const removeSession = vi.fn(async () => {})
+vi.mock('./backend-client', () => ({ backendClient: { rpc, auth: { signOut: signOutCall, _removeSession: removeSession } } }))
 
 const { callRpc } = await import('./call-rpc')
 const { signOut } = await import('./sign-out')
@@ -11,6 +12,7 @@ const { isBackendCallError } = await import('./backend-call-error')
 beforeEach(() => {
   rpc.mockReset()
   signOutCall.mockReset()
+  removeSession.mockClear()
 })
 
 describe('callRpc', () => {
@@ -32,10 +34,12 @@ describe('callRpc', () => {
 })
 
 describe('signOut', () => {
-  test('fails with the message when the backend cannot be reached', async () => {
+  test('fails with the message when the backend cannot be reached, and still ends the sign-in here', async () => {
     signOutCall.mockResolvedValue({ error: { message: 'Failed to fetch', code: undefined } })
     await expect(signOut()).rejects.toThrow('Failed to fetch')
+    expect(removeSession).toHaveBeenCalledOnce()
     signOutCall.mockResolvedValue({ error: null })
     await expect(signOut()).resolves.toBeUndefined()
+    expect(removeSession).toHaveBeenCalledOnce()
   })
 })

@@ -6,10 +6,12 @@ import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
 import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
 import { renderAtRoute } from '../../testing/render-at-route'
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen'
+import { signOutAndClear } from '../backend'
 
 vi.mock('../backend', () => ({
   useSignInState: () => ({ state: { id: TEST_USER.id, email: TEST_USER.email, metadata: {} }, loading: false }),
   signOut: vi.fn(async () => {}),
+  signOutAndClear: vi.fn(async () => {}),
 }))
 
 let db: QuillmereDatabase
@@ -156,6 +158,13 @@ describe('SettingsScreen account and download', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }))
     expect(signOut).toHaveBeenCalledOnce()
+  })
+
+  it("by default signs out clearing this browser's database", async () => {
+    await seed('owner')
+    show()
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }))
+    expect(signOutAndClear).toHaveBeenCalledWith(db)
   })
 
   it('in a browser: the download row with the version date, and no vibration choice', async () => {

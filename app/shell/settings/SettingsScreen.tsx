@@ -3,7 +3,7 @@ import { useDatabase } from '../../../engine/database/react'
 import { translate } from '../../core/i18n'
 import { useWorkspace } from '../../core/workspace'
 import { findNativePluginBridge } from '../amount'
-import { signOut as backendSignOut } from '../backend'
+import { signOutAndClear } from '../backend'
 import { Page } from '../controls'
 import { UiIcon } from '../icons'
 import { AccountRow } from './AccountRow'
@@ -18,12 +18,12 @@ import './settings.css'
 export interface SettingsScreenProps extends SettingsDialogs {
   /** Inside the native shell; detected from the shell's bridge by default. */
   native?: boolean
-  /** Ends the sign-in; the backend's by default. */
+  /** Ends the sign-in; by default it also clears this browser's data of the user (`signOutAndClear`). */
   signOut?: () => Promise<void>
 }
 
 /** The screen of `/settings`. */
-export function SettingsScreen({ native = findNativePluginBridge() !== null, signOut = backendSignOut, confirm, prompt }: SettingsScreenProps) {
+export function SettingsScreen({ native = findNativePluginBridge() !== null, signOut, confirm, prompt }: SettingsScreenProps) {
   const db = useDatabase()
   const navigate = useNavigate()
   const { workspace, workspaces, role, canEdit, baseCurrency, select } = useWorkspace()
@@ -32,7 +32,7 @@ export function SettingsScreen({ native = findNativePluginBridge() !== null, sig
     deleteWorkspace({ db, workspace, workspaces, select, navigate: (to, options) => void navigate(to, options), confirm, prompt }).catch(
       (error: unknown) => console.error('Delete workspace', error),
     )
-  const leave = () => signOut().catch((error: unknown) => console.error('Sign out', error))
+  const leave = () => (signOut ? signOut() : signOutAndClear(db)).catch((error: unknown) => console.error('Sign out', error))
 
   return (
     <Page title={translate('settings.title')}>
