@@ -35,7 +35,10 @@ export interface SignInStore {
 
 const METADATA_FIELDS = ['avatar_url', 'picture', 'given_name', 'family_name', 'full_name', 'name'] as const
 
-function signInOf(session: Session | null): SignIn | undefined {
+/** The user of the session the client still keeps stored, if any. */
+export type StoredUser = () => Session['user'] | null
+
+function signInOf(session: Pick<Session, 'user'> | null): SignIn | undefined {
   const user = session?.user
   if (!user) return undefined
   const metadata: IdentityMetadata = {}
@@ -55,12 +58,18 @@ function same(a: SignIn | undefined, b: SignIn | undefined): boolean {
   )
 }
 
-/** Follows the client's auth events from creation on. Token refreshes keep the same snapshot object. */
-export function createSignInStore(auth: AuthEvents): SignInStore {
+/**
+ * Follows the client's auth events from creation on. Token refreshes keep the same snapshot object.
+ * Offline-first: when the stored token expired and cannot be refreshed for want of a network,
+ * the client starts with no session but keeps it stored; its user stays signed in here, and the
+ * client refreshes once it reaches the backend.
+ */
+export function createSignInStore(auth: AuthEvents, storedUser: StoredUser = () => null): SignInStore {
   let snapshot: SignInState = { state: undefined, loading: true }
   const listeners = new Set<() => void>()
-  auth.onAuthStateChange((_event, session) => {
-    const state = signInOf(session)
+  auth.onAuthStateChange((event, session) => {
+    const kept = event === 'INITIAL_SESSION' && session === null ? storedUser() : null
+    const state = signInOf(session ?? (kept ? { user: kept } : null))
     if (!snapshot.loading && same(snapshot.state, state)) return
     snapshot = { state, loading: false }
     for (const listener of [...listeners]) listener()
@@ -71,5 +80,16 @@ export function createSignInStore(auth: AuthEvents): SignInStore {
       return () => listeners.delete(listener)
     },
     getSnapshot: () => snapshot,
+  }
+}
+
+/** Reads the user of the session stored under `key`; none when absent or unreadable. */
+export function storedSessionUser(storage: Pick<Storage, 'getItem'> | undefined, key: string | undefined): Session['user'] | null {
+  if (!storage || !key) return null
+  try {
+    const stored = JSON.parse(storage.getItem(key) ?? 'null') as { user?: { id?: unknown } } | null
+    return typeof stored?.user?.id === 'string' ? (stored.user as Session['user']) : null
+  } catch {
+    return null
   }
 }

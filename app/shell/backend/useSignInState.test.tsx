@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react'
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
 import { describe, expect, test } from 'vitest'
-import { createSignInStore, type AuthEvents } from './sign-in-state'
+import { createSignInStore, storedSessionUser, type AuthEvents } from './sign-in-state'
 import { useSignInStore } from './useSignInState'
 
 function fakeAuth() {
@@ -47,6 +47,24 @@ describe('useSignInState', () => {
 
     emit('SIGNED_OUT', null)
     expect(result.current).toEqual({ state: undefined, loading: false })
+  })
+
+  test('offline with an expired stored session, the stored user stays signed in until a sign-out', () => {
+    const { auth, emit } = fakeAuth()
+    const stored = session({ name: 'Ada' })
+    const storage = { getItem: (key: string) => (key === 'sb-auth' ? JSON.stringify(stored) : null) }
+    const store = createSignInStore(auth, () => storedSessionUser(storage, 'sb-auth'))
+    const { result } = renderHook(() => useSignInStore(store))
+    // The client could not refresh the token, so it starts without a session but keeps it stored.
+    emit('INITIAL_SESSION', null)
+    expect(result.current).toEqual({ loading: false, state: { id: 'u1', email: 'ada@example.test', metadata: { name: 'Ada' } } })
+    const before = result.current
+    emit('TOKEN_REFRESHED', session({ name: 'Ada' }, 'b'))
+    expect(result.current).toBe(before)
+    emit('SIGNED_OUT', null)
+    expect(result.current.state).toBeUndefined()
+    expect(storedSessionUser(storage, 'other')).toBeNull()
+    expect(storedSessionUser({ getItem: () => 'not json' }, 'sb-auth')).toBeNull()
   })
 
   test('a token refresh of the same user keeps the same state object', () => {

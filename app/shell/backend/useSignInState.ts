@@ -1,11 +1,13 @@
 import { useSyncExternalStore } from 'react'
 import { backendClient } from './backend-client'
-import { createSignInStore, type SignInState, type SignInStore } from './sign-in-state'
+import { createSignInStore, storedSessionUser, type SignInState, type SignInStore } from './sign-in-state'
 
 let store: SignInStore | null = null
 
 function appStore(): SignInStore {
-  store ??= createSignInStore(backendClient.auth)
+  // The client's storage key is not public; it is where the session of this client lives.
+  const key = (backendClient.auth as unknown as { storageKey?: string }).storageKey
+  store ??= createSignInStore(backendClient.auth, () => storedSessionUser(globalThis.localStorage, key))
   return store
 }
 
