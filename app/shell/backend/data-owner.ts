@@ -27,12 +27,12 @@ export interface OwnedDatabase {
  * profile in it is the user's: work made offline before sync existed, kept for its maker.
  */
 async function isUnsyncedWorkOf(database: OwnedDatabase, userId: string): Promise<boolean> {
-  const row = await database.get<{ synced: number; foreign: number }>(
+  const row = await database.get<{ synced: number; others: number }>(
     `SELECT (SELECT count(*) FROM qm_buckets WHERE name <> '$local') + (SELECT count(*) FROM qm_oplog WHERE bucket <> 0) AS synced,
-            (SELECT count(*) FROM workspaces WHERE owner_id IS NOT ?) + (SELECT count(*) FROM profiles WHERE id IS NOT ?) AS foreign`,
+            (SELECT count(*) FROM workspaces WHERE owner_id IS NOT ?) + (SELECT count(*) FROM profiles WHERE id IS NOT ?) AS others`,
     [userId, userId],
   )
-  return row.synced === 0 && row.foreign === 0
+  return row.synced === 0 && row.others === 0
 }
 
 /**
