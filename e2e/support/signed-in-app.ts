@@ -1,5 +1,5 @@
-// The built application beside the backend stand-in, and the road a new user takes from the
-// start page to the first workspace's tab frame.
+// The built application beside the backend and sync stand-ins, and the roads a new user takes
+// from the start page to the first workspace's tab frame.
 import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -8,10 +8,10 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startApp } from './app-server'
+import { LOCAL_BACKEND_URL, LOCAL_SYNC_URL } from '../../app/shell/backend/backend-settings'
+import { DEFAULT_PORT } from '../../backend/settings'
 import { pointBuildAt, startBackendStandIn, type BackendStandIn } from './backend'
 
-/** The backend address a build without settings talks to (the one `npm test` builds dist/ for). */
-const DEFAULT_BACKEND_PORT = 54321
 const run = promisify(execFile)
 
 export interface AppWithBackend {
@@ -21,18 +21,23 @@ export interface AppWithBackend {
   close(): Promise<void>
 }
 
-/** The stand-in on the default address when it is free; on a free port otherwise (no probe, so no race). */
+/**
+ * The stand-ins on their default addresses when those are free; on free ports otherwise (no
+ * probe, so no race). The build in dist/ (made without settings) reaches only the defaults.
+ */
 async function standInPreferringDefault(): Promise<{ backend: BackendStandIn; onDefault: boolean }> {
+  let backend: BackendStandIn
   try {
-    return { backend: await startBackendStandIn({ port: DEFAULT_BACKEND_PORT }), onDefault: true }
+    backend = await startBackendStandIn({ port: DEFAULT_PORT })
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
-    return { backend: await startBackendStandIn({ port: 0 }), onDefault: false }
+    backend = await startBackendStandIn({ port: 0 })
   }
+  return { backend, onDefault: backend.url === LOCAL_BACKEND_URL && backend.syncUrl === LOCAL_SYNC_URL }
 }
 
 /**
- * Builds the application into a temporary folder for the stand-in's address, in a process of
+ * Builds the application into a temporary folder for the stand-ins' addresses, in a process of
  * its own: inside the test runner the build would take the runner's test mode.
  */
 async function buildFor(standIn: BackendStandIn): Promise<string> {
@@ -48,10 +53,10 @@ async function buildFor(standIn: BackendStandIn): Promise<string> {
   return outDir
 }
 
-/** Starts the stand-in and serves a build that talks to it; `close` stops both and drops the build. */
+/** Starts the stand-ins and serves a build that talks to them; `close` stops all and drops the build. */
 export async function startAppWithBackend(): Promise<AppWithBackend> {
-  // The stand-in takes the default address when it can, so the build in dist/ reaches it;
-  // otherwise (or without a build) a copy is built for the address it got.
+  // The stand-ins take the default addresses when they can, so the build in dist/ reaches them;
+  // otherwise (or without a build) a copy is built for the addresses they got.
   const { backend, onDefault } = await standInPreferringDefault()
   let ownBuild: string | undefined
   try {
@@ -74,22 +79,56 @@ export async function startAppWithBackend(): Promise<AppWithBackend> {
   }
 }
 
-/**
- * Signs a new account in through the stand-in's account page, takes the context offline once the
- * service worker holds the application (no sync client brings a first sync yet), and creates the
- * first workspace, ending on the first tab in the tab frame.
- */
-export async function signInToFirstWorkspace(context: BrowserContext, page: Page, appUrl: string): Promise<void> {
+export interface NewAccount {
+  email: string
+  givenName: string
+  familyName: string
+}
+
+const ADA: NewAccount = { email: 'ada@example.test', givenName: 'Ada', familyName: 'Lovelace' }
+
+/** Signs a new account in through the stand-in's account page, back to the app. */
+export async function signInNewAccount(page: Page, appUrl: string, account: NewAccount = ADA): Promise<void> {
   await page.goto(appUrl + '/')
   await page.getByRole('button', { name: 'Continue with Google' }).click()
-
   await page.getByRole('heading', { name: 'Choose an account' }).waitFor()
-  await page.getByLabel('E-mail').fill('ada@example.test')
-  await page.getByLabel('Given name').fill('Ada')
-  await page.getByLabel('Family name').fill('Lovelace')
+  await page.getByLabel('E-mail').fill(account.email)
+  await page.getByLabel('Given name').fill(account.givenName)
+  await page.getByLabel('Family name').fill(account.familyName)
   await page.getByRole('button', { name: 'Add and continue' }).click()
+}
 
-  // Signed in and online, the root waits for a first sync that only the sync client can bring.
+/**
+ * The road of a new user with sync running: "Loading your workspaces…" until the first sync,
+ * then the profile form filled from the identity, then the first workspace, ending on the first
+ * tab in the tab frame.
+ */
+export async function signInOnlineToFirstWorkspace(page: Page, appUrl: string, account: NewAccount = ADA): Promise<void> {
+  await signInNewAccount(page, appUrl, account)
+  await page.getByText('Loading your workspaces…').waitFor()
+  await page.getByRole('heading', { name: 'Your profile' }).waitFor({ timeout: 30_000 })
+  const first = page.getByLabel('First name')
+  const last = page.getByLabel('Last name')
+  if ((await first.inputValue()) !== account.givenName || (await last.inputValue()) !== account.familyName) {
+    throw new Error(`The profile form is not filled from the identity: ${await first.inputValue()} ${await last.inputValue()}`)
+  }
+  await page.getByRole('button', { name: 'Continue' }).click()
+  const create = page.getByRole('button', { name: 'Create workspace' })
+  await create.waitFor()
+  await create.click()
+  await page.waitForURL(appUrl + '/')
+  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor()
+}
+
+/**
+ * Signs a new account in, takes the context offline once the service worker holds the
+ * application, and creates the first workspace offline (where no first sync is awaited),
+ * ending on the first tab in the tab frame. For tests of the local application alone.
+ */
+export async function signInToFirstWorkspace(context: BrowserContext, page: Page, appUrl: string): Promise<void> {
+  await signInNewAccount(page, appUrl)
+
+  // Signed in and online, the root waits for a first sync.
   await page.getByText('Loading your workspaces…').waitFor()
   await page.locator('#splash').waitFor({ state: 'detached' })
 

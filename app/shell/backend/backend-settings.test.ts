@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ConfigEnv, UserConfigFnObject } from 'vite'
-import { backendSettings, LOCAL_SYNC_URL, syncUrlSetting } from './backend-settings'
+import { DEFAULT_PORT, DEFAULT_SYNC_PORT } from '../../../backend/settings'
+import { backendSettings, LOCAL_BACKEND_URL, LOCAL_SYNC_URL, syncUrlSetting } from './backend-settings'
 
 afterEach(() => {
   vi.unstubAllEnvs()
@@ -10,6 +11,8 @@ describe('VITE_SYNC_URL', () => {
   test('absent is the local sync stand-in, beside the backend stand-in', () => {
     expect(backendSettings({ PROD: true }).syncUrl).toBe(LOCAL_SYNC_URL)
     expect(new URL(LOCAL_SYNC_URL).hostname).toBe('127.0.0.1')
+    expect(new URL(LOCAL_SYNC_URL).port).toBe(String(DEFAULT_SYNC_PORT))
+    expect(new URL(LOCAL_BACKEND_URL).port).toBe(String(DEFAULT_PORT))
   })
 
   test.each([
