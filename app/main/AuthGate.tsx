@@ -3,7 +3,7 @@ import { BrowserRouter } from 'react-router'
 import type { QuillmereDatabase } from '../../engine/database'
 import { useDatabase } from '../../engine/database/react'
 import { WorkspaceProvider } from '../core/workspace'
-import { backendConnector, signOut, takeOverDatabase, useSignInState } from '../shell/backend'
+import { backendConnector, relayRejections, signOut, takeOverDatabase, useSignInState } from '../shell/backend'
 import { AppRoot } from './AppRoot'
 import { hideSplash } from '../shell/app/hide-splash'
 import { MaskProvider } from '../shell/app/mask'
@@ -48,7 +48,10 @@ function useSyncWhileSignedIn(database: QuillmereDatabase, userId: string | unde
     if (userId === undefined) return
     // Not awaited: in a tab that does not hold the sync lock it may not settle.
     database.connect(backendConnector).catch((error: unknown) => console.error('Sync could not start', error))
+    // Uploads may run through another tab's connector; its refusals are shown in this one too.
+    const stopRelay = relayRejections(window)
     return () => {
+      stopRelay()
       database.disconnect().catch((error: unknown) => console.error('Sync could not stop', error))
     }
   }, [database, userId])

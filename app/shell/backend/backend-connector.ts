@@ -23,6 +23,8 @@ export interface BackendConnectorOptions {
   tables?: readonly string[]
   /** Where refusals are announced; the window in the app. */
   target?: EventTarget
+  /** Whether refusals also reach the origin's other tabs; by default when the target is the window. */
+  everyTab?: boolean
   /** Limit of each upload request. */
   requestTimeoutMs?: number
   /** A token expiring sooner than this is refreshed before it is handed out. */
@@ -56,8 +58,9 @@ export function createBackendConnector(options: BackendConnectorOptions): Backen
     now = Date.now,
   } = options
   const tables = new Set<string>(options.tables ?? APP_TABLE_NAMES)
+  const everyTab = options.everyTab ?? (target !== undefined && target === globalThis.window)
 
-  const refuse = (reason: string) => announceRejection(target, reason)
+  const refuse = (reason: string) => announceRejection(target, reason, { everyTab })
 
   async function send(table: string, request: PromiseLike<Answer>): Promise<Answer & { outcome: 'applied' | 'refused' }> {
     const answer = await request
