@@ -5,6 +5,7 @@ import { loadBundledSqliteModule } from './load-bundled-sqlite-module'
 import type { DirectoryHandleLike } from './simple-opfs/sync-access-handle'
 import type { SqliteBuild, SqliteModuleLoader } from './sqlite-build'
 import { storageBucketOptions } from './storage-bucket-options'
+import { DatabaseFilesVfs, type StorageBackend } from './storage/database-files-vfs'
 import { UnavailableInBuildError } from './unavailable-in-build-error'
 import { isOpfsBasedVfs, VfsName } from './vfs-name'
 
@@ -81,8 +82,10 @@ export async function loadModuleAndVfs(
   switch (vfsName) {
     case VfsName.IDBBatchAtomicVFS: {
       // The IndexedDB database is named after the file; this back-end always locks exclusively.
+      // Its calls wait, so they never see SQLite's memory directly (DatabaseFilesVfs says why).
       const { IDBBatchAtomicVFS } = await import('wa-sqlite/src/examples/IDBBatchAtomicVFS.js')
-      vfs = new IDBBatchAtomicVFS(options.filename)
+      const persistent = new IDBBatchAtomicVFS(options.filename) as unknown as StorageBackend
+      vfs = new DatabaseFilesVfs(persistent, { suspends: true }) as unknown as SqliteVfsInstance
       break
     }
     case VfsName.InMemoryVfs: {
@@ -103,7 +106,8 @@ export async function loadModuleAndVfs(
       const { AccessHandlePoolVFS } = await import('wa-sqlite/src/examples/AccessHandlePoolVFS.js')
       const pool = new AccessHandlePoolVFS(accessHandlePoolDirectory(options.filename))
       await pool.isReady
-      vfs = pool
+      // Temporary files live in memory instead of taking handles of the pool.
+      vfs = new DatabaseFilesVfs(pool as unknown as StorageBackend, { suspends: false }) as unknown as SqliteVfsInstance
       break
     }
     case VfsName.SimpleOpfsVFS: {
