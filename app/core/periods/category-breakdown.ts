@@ -1,8 +1,7 @@
 import { sumMinor } from '../money'
+import { breakdownOfTotals } from './breakdown-of-totals'
 import type { CategoryShare, StatsCategory } from './category-share'
-import { mainCategoryResolver } from './main-category'
 import type { Movement } from './movement'
-import { sharesBp } from './shares-bp'
 
 /**
  * Movements grouped by main category, or, given a parent, the parent's own
@@ -15,27 +14,13 @@ export function categoryBreakdown(
   categories: Iterable<StatsCategory>,
   parentId: string | null = null,
 ): CategoryShare[] {
-  const mainOf = mainCategoryResolver(categories)
-  const groups = new Map<string, number[]>()
+  const byCategory = new Map<string, number[]>()
   for (const movement of movements) {
-    const main = mainOf(movement)
-    if (main === null) continue
-    let key = main
-    if (parentId != null) {
-      if (main !== parentId) continue
-      key = movement.categoryId!
-    }
-    const amounts = groups.get(key)
+    if (movement.categoryId == null) continue
+    const amounts = byCategory.get(movement.categoryId)
     if (amounts) amounts.push(movement.baseAmount)
-    else groups.set(key, [movement.baseAmount])
+    else byCategory.set(movement.categoryId, [movement.baseAmount])
   }
-  const entries = [...groups].map(([categoryId, amounts]) => ({
-    categoryId,
-    amount: sumMinor(amounts),
-    count: amounts.length,
-  }))
-  // Ids are compared as plain text, not by locale, so the order is the same everywhere.
-  entries.sort((a, b) => b.amount - a.amount || (a.categoryId < b.categoryId ? -1 : a.categoryId > b.categoryId ? 1 : 0))
-  const shares = sharesBp(entries.map((entry) => entry.amount))
-  return entries.map((entry, i) => ({ ...entry, shareBp: shares[i]! }))
+  const totals = [...byCategory].map(([categoryId, amounts]) => ({ categoryId, amount: sumMinor(amounts), count: amounts.length }))
+  return breakdownOfTotals(totals, categories, parentId)
 }

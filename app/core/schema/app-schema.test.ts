@@ -51,8 +51,9 @@ describe('application schema', () => {
       expect(indexes, table.name).toHaveLength(table.indexes.length)
       for (const index of table.indexes) {
         const installed = indexes.find((i) => i.name.endsWith(`__${index.name}`))
-        // The backing table holds JSON; each indexed column appears as its `$.name` path, in order.
-        const paths = [...(installed?.sql ?? '').matchAll(/'\$\.(\w+)'/g)].map((m) => m[1])
+        // The backing table holds JSON; each indexed column appears as its `$.name` path, in order
+        // (the id is the backing table's own column).
+        const paths = [...(installed?.sql ?? '').matchAll(/'\$\.(\w+)'|, (id)\)/g)].map((m) => m[1] ?? m[2])
         expect(paths, `${table.name}.${index.name}`).toEqual(index.columns.map((c) => c.name))
       }
     }

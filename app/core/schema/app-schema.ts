@@ -300,6 +300,19 @@ const transactions = new Table(
   {
     indexes: {
       by_ws_date: ['workspace_id', 'occurred_at'],
+      // The statistics read one kind over a period; every column they use is in the index.
+      by_ws_type_date: [
+        'workspace_id',
+        'type',
+        'occurred_at',
+        'is_adjustment',
+        'debt_op_id',
+        'deleted_at',
+        'category_id',
+        'wallet_id',
+        'base_amount',
+        'id',
+      ],
       by_wallet: ['wallet_id'],
       by_to_wallet: ['to_wallet_id'],
       by_transfer: ['transfer_id'],

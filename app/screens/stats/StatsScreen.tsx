@@ -15,12 +15,12 @@ import {
   STATS_VIEW_KEY,
   type StatsView,
 } from './stats-choices'
-import { allBounds, drilledIds, filterStats, statsSlices, trendBuckets, trendInterval, trendLines, type StatsKind } from './stats-model'
+import { drilledIds, groupMembers, statsSlices, trendBuckets, trendInterval, trendLines, type StatsKind } from './stats-model'
 import { statsAxis, statsMoney } from './stats-money'
 import { StatsTabs } from './StatsTabs'
 import { StatsTrend } from './StatsTrend'
 import { StatsVolume } from './StatsVolume'
-import { useStatsMovements } from './useStatsMovements'
+import { useStatsBounds, useStatsDebts, useStatsFigures, useStatsIds, type StatsReadInput } from './useStatsFigures'
 import './stats.css'
 
 /** The Stats tab: a kind's volume per category as a donut, or its trend over time. */
@@ -31,7 +31,7 @@ export function StatsScreen() {
   const categories = useCategories()
   const tags = useTags()
   const { data: wallets } = useWallets()
-  const movements = useStatsMovements(view.filters)
+  const debts = useStatsDebts(view.filters)
 
   const [kind, setKind] = useState<StatsKind>(readStatsKind)
   const [chart, setChart] = useState<StatsView>(readStatsView)
@@ -41,7 +41,7 @@ export function StatsScreen() {
   const [selected, setSelected] = useState<string | null>(null)
   const [drilled, setDrilled] = useState<string | null>(null)
 
-  const bounds = allBounds(movements, kind, localDayOf(nowIso()))
+  const bounds = useStatsBounds(kind, debts, localDayOf(nowIso()))
   const range = viewRange(view, bounds)
   const sets = useMemo(
     () =>
@@ -52,30 +52,38 @@ export function StatsScreen() {
       }),
     [view.filters, categories, tags, wallets],
   )
-  const filtered = useMemo(() => filterStats(movements, kind, range, sets), [movements, kind, range.start, range.end, sets])
-  const total = filtered.reduce((sum, movement) => sum + movement.baseAmount, 0)
-  const slices = useMemo(() => statsSlices(filtered, categories, subs), [filtered, categories, subs])
-  const drilledSet = useMemo(
-    () => (drilled === null ? new Set<string>() : drilledIds(filtered, categories, subs, drilled)),
-    [filtered, categories, subs, drilled],
-  )
-
   const interval = trendInterval(view.period, chosenInterval)
   const trend = useMemo(
     () => (chart === 'trend' && interval !== null ? trendBuckets(range, interval, view.weekStart) : null),
     [chart, interval, range.start, range.end, view.weekStart],
   )
+  // The trend's buckets when it draws them, else the period as one: only the period is read.
+  const read: StatsReadInput = useMemo(
+    () => ({ kind, range, sets, buckets: trend?.buckets ?? [range] }),
+    [kind, range.start, range.end, sets, trend],
+  )
+  const figures = useStatsFigures(read, debts)
+  const total = figures.total
+  const slices = useMemo(() => statsSlices(figures.bucketed, categories, subs), [figures.bucketed, categories, subs])
+  const members = useMemo(() => (drilled === null ? null : groupMembers(categories, subs, drilled)), [categories, subs, drilled])
+  const storedIds = useStatsIds(read, members)
+  const drilledSet = useMemo(
+    () =>
+      drilled === null ? new Set<string>() : new Set([...storedIds, ...drilledIds(figures.debts, categories, subs, drilled)]),
+    [storedIds, figures.debts, categories, subs, drilled],
+  )
+
   const totalLabel = translate(kind === 'expense' ? 'stats.totalExpenses' : 'stats.totalIncome')
   const lines = useMemo(
     () =>
       trend?.buckets
-        ? trendLines(filtered, trend.buckets, categories, subs, byCategory, {
+        ? trendLines(figures.bucketed, trend.buckets, categories, subs, byCategory, {
             label: totalLabel,
             color: 'var(--accent)',
             otherLabel: translate('stats.other'),
           })
         : null,
-    [trend, filtered, categories, subs, byCategory, totalLabel],
+    [trend, figures.bucketed, categories, subs, byCategory, totalLabel],
   )
 
   const money = (minor: number) => statsMoney(minor, baseCurrency, masked)
@@ -129,7 +137,7 @@ export function StatsScreen() {
         <StatsVolume
           kind={kind}
           slices={slices}
-          empty={filtered.length === 0}
+          empty={figures.count === 0}
           totalText={money(total)}
           money={money}
           selected={selected}
@@ -154,7 +162,7 @@ export function StatsScreen() {
           money={money}
           axis={(minor) => statsAxis(minor, masked)}
           totalText={money(total)}
-          movementCount={filtered.length}
+          movementCount={figures.count}
         />
       )}
     </div>

@@ -2,12 +2,13 @@
 import { displayName } from '../../core/i18n'
 import {
   GRANULARITIES,
-  bucketTotals,
-  categoryBreakdown,
+  breakdownOfTotals,
+  bucketTotalsOfTotals,
+  categoryTotalsOf,
   countBuckets,
-  filterMovements,
   splitRange,
-  trendSeries,
+  trendSeriesOfTotals,
+  type BucketedTotals,
   type DayRange,
   type Granularity,
   type Movement,
@@ -15,7 +16,6 @@ import {
   type ViewPeriod,
 } from '../../core/periods'
 import { categoryColor, subcategoryShade, type ColoredCategory } from '../../shell/icons'
-import type { IncludeSets } from '../../shell/view-state'
 
 /** The colour of the grouped rest and of a slice whose category is unknown. */
 export const OTHER_COLOR = '#94a3b8'
@@ -32,22 +32,6 @@ export interface StatsCategoryRow extends ColoredCategory {
   name?: string | null
   name_key?: string | null
   icon?: string | null
-}
-
-/** The first and last day among the movements of a kind; today for both when there is none. */
-export function allBounds(movements: readonly Movement[], kind: StatsKind, today: string): DayRange {
-  let start: string | null = null
-  let end: string | null = null
-  for (const movement of movements) {
-    if (movement.type !== kind) continue
-    if (start === null || movement.day < start) start = movement.day
-    if (end === null || movement.day > end) end = movement.day
-  }
-  return { start: start ?? today, end: end ?? today }
-}
-
-export function filterStats(movements: readonly Movement[], kind: StatsKind, range: DayRange, sets: IncludeSets): Movement[] {
-  return filterMovements(movements, { kind, range, ...sets })
 }
 
 /** The grouping tree: the real one, or a flat one when sub-categories stand on their own. */
@@ -73,9 +57,9 @@ export interface StatsSlice {
 }
 
 /** One slice per group, largest first; movements without a category count in no slice. */
-export function statsSlices(filtered: readonly Movement[], categories: readonly StatsCategoryRow[], subsOnOwn: boolean): StatsSlice[] {
+export function statsSlices(bucketed: BucketedTotals, categories: readonly StatsCategoryRow[], subsOnOwn: boolean): StatsSlice[] {
   const byId = new Map(categories.map((row) => [row.id, row]))
-  return categoryBreakdown(filtered, groupingTree(categories, subsOnOwn)).map((share) => {
+  return breakdownOfTotals(categoryTotalsOf(bucketed), groupingTree(categories, subsOnOwn)).map((share) => {
     const row = byId.get(share.categoryId)
     return {
       key: share.categoryId,
@@ -89,10 +73,18 @@ export function statsSlices(filtered: readonly Movement[], categories: readonly 
   })
 }
 
-/** The ids of the filtered movements whose group is the drilled key. */
-export function drilledIds(filtered: readonly Movement[], categories: readonly StatsCategoryRow[], subsOnOwn: boolean, key: string): Set<string> {
+/** The categories whose movements fall into the group of the key (the key itself when it is no known category). */
+export function groupMembers(categories: readonly StatsCategoryRow[], subsOnOwn: boolean, key: string): string[] {
   const byId = new Map(categories.map((row) => [row.id, row]))
-  return new Set(filtered.filter((m) => groupOf(m.categoryId, byId, subsOnOwn) === key).map((m) => m.id))
+  const members = categories.filter((row) => groupOf(row.id, byId, subsOnOwn) === key).map((row) => row.id)
+  if (!byId.has(key)) members.push(key)
+  return members
+}
+
+/** The ids of the movements (here the counted debt movements) whose group is the drilled key. */
+export function drilledIds(movements: readonly Movement[], categories: readonly StatsCategoryRow[], subsOnOwn: boolean, key: string): Set<string> {
+  const byId = new Map(categories.map((row) => [row.id, row]))
+  return new Set(movements.filter((m) => groupOf(m.categoryId, byId, subsOnOwn) === key).map((m) => m.id))
 }
 
 /** The user's interval when the period allows it, else the period's coarsest; none for a single day. */
@@ -129,20 +121,20 @@ export interface TrendLines {
  * `labelOf` names the rest and the total; `totalColor` colours the total.
  */
 export function trendLines(
-  filtered: readonly Movement[],
+  bucketed: BucketedTotals,
   buckets: readonly DayRange[],
   categories: readonly StatsCategoryRow[],
   subsOnOwn: boolean,
   byCategory: boolean,
   total: { label: string; color: string; otherLabel: string },
 ): TrendLines {
-  const totals = bucketTotals(filtered, buckets)
+  const totals = bucketTotalsOfTotals(bucketed, buckets)
   const counts = totals.map((bucket) => bucket.count)
   if (!byCategory) {
     return { series: [{ key: 'total', label: total.label, color: total.color, values: totals.map((b) => b.total) }], counts }
   }
   const byId = new Map(categories.map((row) => [row.id, row]))
-  const series = trendSeries(filtered, buckets, groupingTree(categories, subsOnOwn), 5).map((s) => {
+  const series = trendSeriesOfTotals(bucketed, buckets, groupingTree(categories, subsOnOwn), 5).map((s) => {
     const row = s.key === 'other' ? undefined : byId.get(s.key)
     return {
       key: s.key,
