@@ -30,7 +30,7 @@ async function integrity(connection: SqliteConnection, pragma = 'integrity_check
 }
 
 // Transactions over about six years, in forty categories, with base amounts of 1.00 to 1000.00.
-const SEED = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
+export const SEED = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
   INSERT INTO transactions (id, workspace_id, type, wallet_id, category_id, amount, rate_e8, base_amount,
     occurred_at, description, note, is_adjustment, created_by)
   SELECT printf('tx-%08d', i), 'ws-1', CASE WHEN i % 5 = 0 THEN 'income' ELSE 'expense' END,
