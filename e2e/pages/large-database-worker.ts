@@ -6,6 +6,7 @@ import type { ConnectionOpenOptions } from '../../engine/host/connection-open-op
 import type { VfsName } from '../../engine/host/vfs-name'
 import type { SqliteConnection } from '../../engine/host/sqlite-connection'
 import { openConnection } from './connection-fixture'
+import { SEED } from './large-database-seed'
 
 export interface LargeDatabaseRequest {
   vfs: VfsName
@@ -28,16 +29,6 @@ async function all(connection: SqliteConnection, sql: string, params?: unknown[]
 async function integrity(connection: SqliteConnection, pragma = 'integrity_check'): Promise<string> {
   return (await all(connection, `PRAGMA ${pragma}`)).map((row) => String(row[0])).join('\n')
 }
-
-// Transactions over about six years, in forty categories, with base amounts of 1.00 to 1000.00.
-export const SEED = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
-  INSERT INTO transactions (id, workspace_id, type, wallet_id, category_id, amount, rate_e8, base_amount,
-    occurred_at, description, note, is_adjustment, created_by)
-  SELECT printf('tx-%08d', i), 'ws-1', CASE WHEN i % 5 = 0 THEN 'income' ELSE 'expense' END,
-    'wallet-' || (i % 4), 'category-' || (i % 40), 100 + (i * 7919) % 99900, 100000000, 100 + (i * 7919) % 99900,
-    strftime('%Y-%m-%dT%H:%M:%fZ', 1577836800 + i * 1931, 'unixepoch'), 'Groceries and more ' || (i % 300),
-    CASE WHEN i % 3 = 0 THEN 'A note long enough to matter for the size of a row ' || i END, 0, 'user-1'
-  FROM n`
 
 async function run({ vfs, rows }: LargeDatabaseRequest): Promise<LargeDatabaseAnswer> {
   const options: ConnectionOpenOptions = { filename: `large-${vfs}.db`, vfs }

@@ -23,7 +23,7 @@ import {
 } from '../../app/core/periods'
 import type { SqliteConnection } from '../../engine/host/sqlite-connection'
 import { openConnection } from './connection-fixture'
-import { SEED } from './large-database-worker'
+import { SEED } from './large-database-seed'
 
 export interface StatisticsBenchAnswer {
   /** Milliseconds per screen figure set: first load after opening, then the median of later ones. */
@@ -105,7 +105,6 @@ async function run(rows: number): Promise<StatisticsBenchAnswer> {
   try {
     await connection.execute('BEGIN IMMEDIATE')
     await connection.execute('SELECT quillmere_replace_schema(?)', [JSON.stringify(appSchema.toJSON())])
-    await connection.execute('DELETE FROM qm_data__transactions')
     await connection.execute(SEED, [rows])
     await connection.execute('COMMIT')
   } finally {
