@@ -9,7 +9,7 @@ const ROWS = 100_000
 describe('a database of 100,000 transactions stays sound', () => {
   const running = useBrowserAndServer(startDevServer)
 
-  test.each(['IDBBatchAtomicVFS', 'AccessHandlePoolVFS', 'SimpleOpfsVFS'] as const)(
+  test.concurrent.each(['IDBBatchAtomicVFS', 'AccessHandlePoolVFS', 'SimpleOpfsVFS'] as const)(
     '%s: a GROUP BY over every row and a large ORDER BY leave the file intact',
     async (vfs) => {
       const context = await running.browser.newContext()
