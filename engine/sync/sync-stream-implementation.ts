@@ -8,6 +8,7 @@ import { DEFAULT_CONNECT_TIMEOUT_MS, resolveConnectionOptions, type ResolvedSync
 import { ControlOperation, controlTraceLine, type ControlPayload } from './control-operation'
 import { parseInstructions, type CheckpointRequestBody, type CoreInstruction } from './core-instruction'
 import type { CoreSyncStatus } from './core-sync-status'
+import { crudUploadLoop, uploadAllCrud } from './crud-upload-loop'
 import { delayRetry } from './delay-retry'
 import { waitForFirstConnectAttempt } from './first-connect-attempt'
 import { injectableIterator, type InjectableIterator } from './injectable-iterator'
@@ -19,6 +20,7 @@ import type { SyncLineEvent } from './sync-line-event'
 import { syncLineEvents } from './sync-line-events'
 import { SyncLockType } from './sync-lock-type'
 import { SyncStatus, type ClientSyncState } from './sync-status'
+import { fetchWriteCheckpoint } from './write-checkpoint'
 
 export interface SyncStreamImplementationOptions {
   adapter: BucketStorageAdapter
@@ -38,6 +40,8 @@ export interface LockRequest<T> {
   signal?: AbortSignal
   callback: () => Promise<T>
 }
+
+const NO_CHECKPOINT_REQUESTS = 'This sync client does not support checkpoint requests'
 
 const BLOCKED_CHECKPOINT_MESSAGE =
   'Applying checkpoint is blocked on local mutations, but no uploader is set. The sync client cannot proceed.'
@@ -117,10 +121,19 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
     this.connectTimeoutMs = resolved.connectTimeoutMs
     const { signal } = controller
 
-    // The upload loop, the local target and re-posting of checkpoint requests join this list
-    // concurrently with the download loop.
+    const { connector } = this.options
+    const logFailure = (message: string) => (error: unknown) => {
+      if (!isAbortReason(error, signal)) this.logger.log({ level: LogLevels.error, message, error })
+    }
     const loops: Promise<void>[] = []
-    if (this.options.connector.fetchCredentials) loops.push(this.streamingSync(signal, resolved))
+    if (connector.uploadCrud) loops.push(this.crudUploadLoop(signal, resolved).catch(logFailure('Error in crud upload loop')))
+    if (connector.fetchCredentials) {
+      // Nothing uploads here, so nothing else would move a target left at MAX_OP_ID.
+      if (!connector.uploadCrud) {
+        loops.push(this.updateLocalTarget(signal, resolved).then(() => {}, logFailure('Could not update local target')))
+      }
+      loops.push(this.streamingSync(signal, resolved))
+    }
     const all = Promise.all(loops).then(() => {})
     this.streamingSyncPromise = all.finally(() => this.checkpoints.disconnected())
     // Awaited by disconnect, which reports a failure; this keeps it from going unhandled meanwhile.
@@ -132,7 +145,37 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
 
   /** Made through the checkpoint-request mode; this client has none yet. */
   async requestCheckpoint(): Promise<bigint> {
-    throw new Error('This sync client does not support checkpoint requests')
+    throw new Error(NO_CHECKPOINT_REQUESTS)
+  }
+
+  /** Comes with the checkpoint-request mode. */
+  async requestNextCheckpointFromService(_signal: AbortSignal): Promise<string> {
+    throw new Error(NO_CHECKPOINT_REQUESTS)
+  }
+
+  /** A write checkpoint for this client from the sync service. */
+  async getLegacyWriteCheckpoint(signal: AbortSignal): Promise<string> {
+    const clientId = await this.options.adapter.getClientId()
+    const checkpoint = await fetchWriteCheckpoint(this.options.remote, clientId, signal, this.connectTimeoutMs)
+    this.logger.log({ level: LogLevels.debug, message: `Created write checkpoint: ${checkpoint}` })
+    return checkpoint
+  }
+
+  crudUploadLoop(signal: AbortSignal, options: ResolvedSyncConnectionOptions): Promise<void> {
+    return crudUploadLoop(this, signal, options)
+  }
+
+  _uploadAllCrud(signal: AbortSignal, options: ResolvedSyncConnectionOptions): Promise<void> {
+    return uploadAllCrud(this, signal, options)
+  }
+
+  /** Moves the core's target when the service has seen every local write; a running iteration re-checks its checkpoint. */
+  async updateLocalTarget(signal: AbortSignal, options: ResolvedSyncConnectionOptions): Promise<boolean> {
+    const fetchCheckpoint =
+      options.checkpointMode === 'legacy' ? () => this.getLegacyWriteCheckpoint(signal) : () => this.requestNextCheckpointFromService(signal)
+    const moved = await this.options.adapter.updateLocalTarget(fetchCheckpoint)
+    if (moved) this.notifyCompletedUploads?.()
+    return moved
   }
 
   async disconnect(): Promise<void> {
@@ -241,7 +284,7 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
 
   /** Posts the checkpoint request the core placed in `EstablishSyncStream`; comes with the checkpoint-request mode. */
   async seedCheckpointRequestState(_signal: AbortSignal, _checkpointRequest: CheckpointRequestBody): Promise<void> {
-    throw new Error('This sync client does not support checkpoint requests')
+    throw new Error(NO_CHECKPOINT_REQUESTS)
   }
 
   /** False only when nothing uploads and the queue holds entries. */

@@ -71,6 +71,10 @@ export class FakeSyncRemote implements StreamingSyncRemote {
   credentialFetches = 0
   /** When set, the next stream fails to open with it. */
   openError: unknown
+  /** Every JSON request, in order. */
+  readonly jsonRequests: JsonRequestOptions[] = []
+  /** Answers JSON requests (write checkpoints); without it they fail. */
+  answerJson: ((options: JsonRequestOptions) => Promise<unknown>) | undefined
 
   constructor(readonly connector: SyncConnector) {}
 
@@ -109,7 +113,9 @@ export class FakeSyncRemote implements StreamingSyncRemote {
   }
 
   async fetchAndDecodeJson(options: JsonRequestOptions): Promise<unknown> {
-    throw new Error(`The fake remote answers no requests (${options.method ?? 'GET'} ${options.path})`)
+    this.jsonRequests.push(options)
+    if (!this.answerJson) throw new Error(`The fake remote answers no requests (${options.method ?? 'GET'} ${options.path})`)
+    return this.answerJson(options)
   }
 
   private async open(options: FetchStreamOptions | SocketStreamOptions, method: FakeLineStream['method']): Promise<FakeLineStream> {
