@@ -1,21 +1,54 @@
 // A sync client for Node tests against a running sync service: the database over the
-// in-process adapter, downloading through the Node remote with process-local locks, and a
-// download-only connector whose endpoint and token source are the test's.
+// in-process adapter, syncing through the Node remote with process-local locks, and a
+// download-only connector whose endpoint and token source are the test's. The write-checkpoint
+// requests of its clients can be held and watched.
 import { QuillmereDatabase } from '../database/quillmere-database'
 import type { Schema } from '../database/schema/schema'
 import type { Logger } from '../database/primitives/create-logger'
 import type { SyncConnectorOptions } from '../sync/sync-connector'
 import type { SyncImplementation } from '../sync/sync-implementation'
 import type { SyncConnector } from '../sync/sync-connector'
+import type { FetchJsonOptions } from '../sync/sync-remote'
 import type { SyncStreamImplementationOptions } from '../sync/sync-stream-implementation'
 import { InProcessDatabaseAdapter, whenReady } from './in-process-adapter'
+import { Latch } from './latch'
 import { MutexSyncStreamImplementation } from './mutex-sync-stream-implementation'
 import { NodeSyncRemote } from './node-sync-remote'
 
+/** What a test arranges around the JSON requests (the write checkpoint) of a database's sync clients. */
+export class JsonRequestWatch {
+  /** Held: requests wait before they are sent. */
+  readonly latch = new Latch()
+  /** The paths asked for, in order. */
+  readonly paths: string[] = []
+  /** Runs once a request has started, before it is sent: a test's local write "during the GET". */
+  before: ((path: string) => Promise<void>) | undefined
+}
+
+/** Node's remote, with the database's watch around every JSON request. */
+export class WatchedSyncRemote extends NodeSyncRemote {
+  constructor(
+    connector: SyncConnector,
+    logger: Logger,
+    readonly watch: JsonRequestWatch,
+  ) {
+    super(connector, logger)
+  }
+
+  override async fetchAndDecodeJson<T = unknown>(options: FetchJsonOptions): Promise<T> {
+    this.watch.paths.push(options.path)
+    await this.watch.before?.(options.path)
+    await this.watch.latch.pass()
+    return super.fetchAndDecodeJson<T>(options)
+  }
+}
+
 export class NodeSyncDatabase extends QuillmereDatabase {
+  readonly json = new JsonRequestWatch()
+
   protected override generateSyncStreamImplementation(connector: SyncConnector, options: object): SyncImplementation {
     const common = options as Omit<SyncStreamImplementationOptions, 'remote'>
-    return new MutexSyncStreamImplementation({ ...common, remote: new NodeSyncRemote(connector, common.logger) })
+    return new MutexSyncStreamImplementation({ ...common, remote: new WatchedSyncRemote(connector, common.logger, this.json) })
   }
 }
 
