@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setNumberPrefsForTests, type NumberPrefs } from '../../core/format'
 import { setHapticPulse } from '../controls'
@@ -241,11 +241,14 @@ describe('Paste', () => {
 
   it('applies to the expression as it is when the read resolves', async () => {
     let resolve: (text: string) => void = () => {}
-    stubClipboard(() => new Promise((done) => (resolve = done)))
+    const readText = vi.fn(() => new Promise<string>((done) => (resolve = done)))
+    stubClipboard(readText)
     open()
     press('2')
     fireEvent.click(screen.getByRole('button', { name: 'Paste' }))
     press('*')
+    // The plugin reaches the page's clipboard a few steps after the press.
+    await waitFor(() => expect(readText).toHaveBeenCalled())
     await act(async () => resolve('3'))
     expect(shown()).toBe('2 × 3')
   })

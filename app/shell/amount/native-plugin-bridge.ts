@@ -1,42 +1,31 @@
-/**
- * The one place that looks for the Android shell's bridge. The shell's web
- * view injects a `Capacitor` object before the page runs; a browser has none,
- * so everything here falls back to the web implementations and stays inert.
- */
-export interface NativePluginBridge {
-  isNativePlatform(): boolean
-  registerPlugin<T>(name: string, implementations: { web: T }): T
-}
+// The Android shell's bridge. The shell's web view carries Capacitor's native side; in a plain
+// browser @capacitor/core reports the web platform and every plugin runs its web form.
+import { Capacitor, registerPlugin } from '@capacitor/core'
 
-function isBridge(value: unknown): value is NativePluginBridge {
-  if (typeof value !== 'object' || value === null) return false
-  const candidate = value as Partial<Record<keyof NativePluginBridge, unknown>>
-  return typeof candidate.isNativePlatform === 'function' && typeof candidate.registerPlugin === 'function'
-}
-
-/** The shell's bridge when the page runs inside the shell, else null. */
-export function findNativePluginBridge(root: object = globalThis): NativePluginBridge | null {
+/** True when the application runs inside the Android shell. */
+export function isNativeShell(): boolean {
   try {
-    const bridge: unknown = (root as { Capacitor?: unknown }).Capacitor
-    return isBridge(bridge) && bridge.isNativePlatform() ? bridge : null
+    return Capacitor.isNativePlatform()
   } catch {
-    return null
+    return false
   }
 }
 
+/** The public origin of a build setting: blanks and trailing slashes removed, empty when unset. */
+export function nativePublicOrigin(env: { VITE_NATIVE_PUBLIC_ORIGIN?: string } = import.meta.env): string {
+  return env.VITE_NATIVE_PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') ?? ''
+}
+
 /**
- * Registers a plugin of the shell under `name`; outside the shell, or when the
- * shell refuses it, the web implementation is used.
+ * The web app's public origin, for links made inside the shell, whose own origin means nothing
+ * to anyone else (build setting `VITE_NATIVE_PUBLIC_ORIGIN`).
  */
-export function registerNativePlugin<T>(
-  name: string,
-  implementations: { web: T },
-  bridge: NativePluginBridge | null = findNativePluginBridge(),
-): T {
-  if (!bridge) return implementations.web
-  try {
-    return bridge.registerPlugin(name, implementations)
-  } catch {
-    return implementations.web
-  }
+export const NATIVE_PUBLIC_ORIGIN = nativePublicOrigin()
+
+/**
+ * Registers a plugin of the shell under `name`; in a browser its web form serves. A plugin
+ * package registers itself the same way when it is imported.
+ */
+export function registerNativePlugin<T extends object>(name: string, implementations: { web: T | (() => Promise<T>) }): T {
+  return registerPlugin<T>(name, implementations)
 }

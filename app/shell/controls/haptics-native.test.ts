@@ -1,18 +1,23 @@
+import { Capacitor } from '@capacitor/core'
 import { afterEach, expect, it, vi } from 'vitest'
 import { hapticTap } from './haptics'
 
+const impact = vi.hoisted(() => vi.fn(async () => {}))
+vi.mock('@capacitor/haptics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/haptics')>()),
+  Haptics: { impact },
+}))
+
 afterEach(() => {
-  delete (globalThis as { Capacitor?: unknown }).Capacitor
+  vi.restoreAllMocks()
+  impact.mockClear()
 })
 
-it("pulses through the shell's haptics plugin, registered once", async () => {
-  const impact = vi.fn(async () => {})
-  const registerPlugin = vi.fn(() => ({ impact }))
-  ;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, registerPlugin }
+it.each([
+  ['pulses lightly through the haptics plugin inside the native shell', true, [[{ style: 'LIGHT' }]]],
+  ['does not pulse in a plain browser, where the preference cannot be turned off', false, []],
+])('%s', (_case, native, calls) => {
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native)
   hapticTap()
-  hapticTap()
-  expect(registerPlugin).toHaveBeenCalledTimes(1)
-  expect(registerPlugin).toHaveBeenCalledWith('Haptics', expect.objectContaining({ web: expect.any(Object) }))
-  expect(impact).toHaveBeenCalledTimes(2)
-  expect(impact).toHaveBeenCalledWith({ style: 'LIGHT' })
+  expect(impact.mock.calls).toEqual(calls)
 })

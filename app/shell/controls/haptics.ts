@@ -1,22 +1,14 @@
-// The short pulse on taps. Only the native shell can produce one, through its haptics plugin;
-// in a plain browser tab the plugin's web side does nothing.
+// The short pulse on taps, through the shell's haptics plugin. Only inside the native shell: a
+// browser offers no way to turn the preference off, so its web form (the vibration API) stays unused.
+import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { readStoredJson, writeStoredJson } from '../../core/prefs'
-import { registerNativePlugin } from '../amount/native-plugin-bridge'
+import { isNativeShell } from '../amount/native-plugin-bridge'
 
 export const HAPTICS_KEY = 'lumisto:display.haptics'
 
 export type HapticPulse = () => void | Promise<unknown>
 
-/** The part of the shell's haptics plugin used here. */
-interface HapticsPlugin {
-  impact(options: { style: 'LIGHT' | 'MEDIUM' | 'HEAVY' }): Promise<void>
-}
-
-const webHaptics: HapticsPlugin = { impact: async () => {} }
-
-let plugin: HapticsPlugin | undefined
-// Registered on the first tap rather than at load, so pages that never tap never touch the bridge.
-const nativePulse: HapticPulse = () => (plugin ??= registerNativePlugin<HapticsPlugin>('Haptics', { web: webHaptics })).impact({ style: 'LIGHT' })
+const nativePulse: HapticPulse = () => (isNativeShell() ? Haptics.impact({ style: ImpactStyle.Light }) : undefined)
 
 let pulse: HapticPulse = nativePulse
 

@@ -1,5 +1,5 @@
 // The address a person opens to accept an invitation.
-import { findNativePluginBridge } from '../amount'
+import { isNativeShell, NATIVE_PUBLIC_ORIGIN } from '../amount'
 
 export interface LinkOrigin {
   /** True inside the native shell, whose pages have no public origin of their own. */
@@ -10,19 +10,9 @@ export interface LinkOrigin {
   pageOrigin: string
 }
 
-/**
- * Where links point from this page: inside the native shell (found through its bridge) the
- * public origin of the build's `VITE_PUBLIC_ORIGIN` setting.
- */
-export function currentLinkOrigin(
-  env: { VITE_PUBLIC_ORIGIN?: string } = import.meta.env,
-  native: boolean = findNativePluginBridge() !== null,
-): LinkOrigin {
-  return {
-    native,
-    publicOrigin: env.VITE_PUBLIC_ORIGIN?.trim() ?? '',
-    pageOrigin: globalThis.location?.origin ?? '',
-  }
+/** Where links point from this page: inside the native shell, the web app's public origin. */
+export function currentLinkOrigin(publicOrigin: string = NATIVE_PUBLIC_ORIGIN, native: boolean = isNativeShell()): LinkOrigin {
+  return { native, publicOrigin, pageOrigin: globalThis.location?.origin ?? '' }
 }
 
 /**

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
+import { afterEach, beforeEach, describe, expect, test, onTestFinished, vi } from 'vitest'
 import { memoryStorage } from '../../../backend/testing/test-backend'
 import { isValidInviteEmail } from './invite-email'
 import { currentLinkOrigin, invitationLink } from './invitation-link'
@@ -75,7 +76,9 @@ test('the invitation link uses the public origin inside the native shell, else t
   expect(invitationLink(TOKEN, { native: true, publicOrigin: 'https://lumisto.example/', pageOrigin: 'https://localhost' })).toBe(
     `https://lumisto.example/join/${TOKEN}`,
   )
-  expect(currentLinkOrigin({ VITE_PUBLIC_ORIGIN: ' https://lumisto.example ' }, true)).toMatchObject({ native: true, publicOrigin: 'https://lumisto.example' })
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+  onTestFinished(() => void vi.restoreAllMocks())
+  expect(currentLinkOrigin('https://lumisto.example')).toMatchObject({ native: true, publicOrigin: 'https://lumisto.example' })
   expect(invitationLink(TOKEN, { native: true, publicOrigin: '', pageOrigin: 'https://localhost' })).toBe(`https://localhost/join/${TOKEN}`)
 })
 

@@ -1,4 +1,6 @@
-// Sharing an invitation link: the platform's share sheet where there is one, else the clipboard.
+// Sharing an invitation link: the platform's share sheet where there is one, else the clipboard
+// (the shell's clipboard plugin; in a browser its web form writes the page's clipboard).
+import { clipboardPlugin } from '../amount'
 
 export interface SharePlatform {
   /** The share sheet; absent where the platform has none. */
@@ -10,10 +12,7 @@ function browserPlatform(): SharePlatform {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   return {
     share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
-    writeClipboard: async (text) => {
-      if (!nav?.clipboard) throw new Error('The clipboard cannot be reached.')
-      await nav.clipboard.writeText(text)
-    },
+    writeClipboard: (text) => clipboardPlugin.write({ string: text }),
   }
 }
 

@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core'
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { setNumberPrefsForTests } from '../../core/format'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
@@ -194,5 +195,13 @@ describe('SettingsScreen account and download', () => {
     fireEvent.click(vibrate)
     expect(vibrate.checked).toBe(false)
     expect(localStorage.getItem('lumisto:display.haptics')).toBe('false')
+  })
+
+  it('tells the native shell from its bridge by default', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    onTestFinished(() => void vi.restoreAllMocks())
+    show({ native: undefined })
+    expect(await screen.findByRole('checkbox', { name: 'Vibrate on taps' })).toBeTruthy()
+    expect(screen.queryByRole('link', { name: /Android app/ })).toBeNull()
   })
 })

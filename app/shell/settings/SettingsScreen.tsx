@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router'
 import { useDatabase } from '../../../engine/database/react'
 import { translate } from '../../core/i18n'
 import { useWorkspace } from '../../core/workspace'
-import { findNativePluginBridge } from '../amount'
+import { isNativeShell } from '../amount'
 import { signOutAndClear } from '../backend'
 import { Page } from '../controls'
 import { UiIcon } from '../icons'
@@ -16,14 +16,14 @@ import { WorkspaceSwitcher } from './WorkspaceSwitcher'
 import './settings.css'
 
 export interface SettingsScreenProps extends SettingsDialogs {
-  /** Inside the native shell; detected from the shell's bridge by default. */
+  /** Inside the native shell; `isNativeShell` by default. */
   native?: boolean
   /** Ends the sign-in; by default it also clears this browser's data of the user (`signOutAndClear`). */
   signOut?: () => Promise<void>
 }
 
 /** The screen of `/settings`. */
-export function SettingsScreen({ native = findNativePluginBridge() !== null, signOut, confirm, prompt }: SettingsScreenProps) {
+export function SettingsScreen({ native = isNativeShell(), signOut, confirm, prompt }: SettingsScreenProps) {
   const db = useDatabase()
   const navigate = useNavigate()
   const { workspace, workspaces, role, canEdit, baseCurrency, select } = useWorkspace()
