@@ -41,6 +41,13 @@ export {
 } from './sync-connector'
 export type { ActiveStreamEntry, SyncImplementation, SyncImplementationListener } from './sync-implementation'
 export { InertSyncStreamImplementation } from './inert-sync-stream-implementation'
+export {
+  BrowserSyncStreamImplementation,
+  DIAGNOSTICS_CHANNEL,
+  syncLockName,
+  type BrowserSyncStreamImplementationOptions,
+} from './browser-sync-stream-implementation'
+export { PageSyncStreamImplementation } from './page-sync-stream-implementation'
 export { SyncLockType } from './sync-lock-type'
 export { ControlOperation, callControl, type ControlPayload } from './control-operation'
 export type { SyncLineEvent } from './sync-line-event'

@@ -3,9 +3,12 @@ import { Mutex } from '../../database/primitives/mutex'
 import { QuillmereDatabase, type DatabaseCloseOptions, type DatabaseOptions } from '../../database/quillmere-database'
 import { createLockClaimManager, navigatorLockClaimManager, type ClaimLockManager } from '../../database/triggers/navigator-lock-claim-manager'
 import type { TriggerManagerConfig } from '../../database/triggers/trigger-config'
+import { BrowserSyncRemote } from '../../sync/browser-sync-remote'
 import { InertSyncStreamImplementation } from '../../sync/inert-sync-stream-implementation'
+import { PageSyncStreamImplementation } from '../../sync/page-sync-stream-implementation'
 import type { SyncConnector } from '../../sync/sync-connector'
 import type { SyncImplementation } from '../../sync/sync-implementation'
+import type { SyncStreamImplementationOptions } from '../../sync/sync-stream-implementation'
 import { currentEnvironment } from '../environment'
 import { getNavigatorLocks } from '../locks/navigator-locks'
 import { resolveWebDatabaseOptions } from '../resolve-web-database-options'
@@ -105,8 +108,20 @@ export class BrowserDatabase extends QuillmereDatabase {
     }
   }
 
-  /** The sync clients of the browser arrive with the sync client; until then no topology connects. */
-  protected override generateSyncStreamImplementation(_connector: SyncConnector, _options: object): SyncImplementation {
-    return new InertSyncStreamImplementation()
+  /**
+   * No sync without a window; a tab with its own database host (dedicated worker or the page)
+   * runs its own sync client over origin-wide locks. Tabs sharing the shared worker get the
+   * shared sync client, which runs in that worker; until it is there they run none.
+   */
+  protected override generateSyncStreamImplementation(connector: SyncConnector, options: object): SyncImplementation {
+    const { ssrMode, enableMultiTabs, useWebWorker } = this.resolvedOpenOptions
+    if (ssrMode || (enableMultiTabs && useWebWorker)) return new InertSyncStreamImplementation()
+    const common = options as Omit<SyncStreamImplementationOptions, 'remote'>
+    const locks = this.options.environment?.locks
+    return new PageSyncStreamImplementation({
+      ...common,
+      remote: new BrowserSyncRemote(connector, common.logger),
+      ...(locks ? { locks } : {}),
+    })
   }
 }
