@@ -17,8 +17,7 @@ import type { LockRequest } from './sync-stream-implementation'
 export class PageSyncStreamImplementation extends BrowserSyncStreamImplementation {
   readonly statusChannel: BroadcastChannel
   readonly subscriptionChannel: BroadcastChannel
-  /** True while this tab runs a download iteration. */
-  holdsSyncLock = false
+  private syncLockHeld = false
 
   constructor(options: BrowserSyncStreamImplementationOptions) {
     super(options)
@@ -34,16 +33,21 @@ export class PageSyncStreamImplementation extends BrowserSyncStreamImplementatio
     })
   }
 
+  /** True while this tab runs a download iteration. */
+  get holdsSyncLock(): boolean {
+    return this.syncLockHeld
+  }
+
   override obtainLock<T>(request: LockRequest<T>): Promise<T> {
     if (request.type !== SyncLockType.SYNC) return super.obtainLock(request)
     return super.obtainLock({
       ...request,
       callback: async () => {
-        this.holdsSyncLock = true
+        this.syncLockHeld = true
         try {
           return await request.callback()
         } finally {
-          this.holdsSyncLock = false
+          this.syncLockHeld = false
         }
       },
     })
