@@ -9,7 +9,7 @@ import { instruction, ScriptedCore } from '../testing/scripted-core'
 import { resolveConnectionOptions } from './connection-options'
 import { PageSyncStreamImplementation } from './page-sync-stream-implementation'
 
-const RETRY_DELAY_MS = 300
+const RETRY_DELAY_MS = 2000
 const WAIT = { timeout: 5000, interval: 5 }
 
 interface Tab {
