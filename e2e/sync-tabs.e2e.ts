@@ -49,7 +49,8 @@ describe('in-page sync clients of two tabs (a dedicated worker per tab)', () => 
     await page.goto(`${running.server.dev.url}/e2e/pages/sync-client.html?file=${file}`)
     await page.waitForFunction(() => window.syncClientPage !== undefined, undefined, LIMIT)
     await page.evaluate(() => window.syncClientPage!.ready())
-    const request = { endpoint: running.server.backend.syncUrl, token: user.session.access_token }
+    const { backend } = running.server
+    const request = { endpoint: backend.syncUrl, backendUrl: backend.url, publicKey: backend.publicKey, token: user.session.access_token }
     await page.evaluate((request) => window.syncClientPage!.connect(request), request)
     return page
   }
@@ -99,6 +100,41 @@ describe('in-page sync clients of two tabs (a dedicated worker per tab)', () => 
     await categoriesShown(a, ['From the server 0', 'From the server 1'])
     await categoriesShown(b, ['From the server 0', 'From the server 1'])
     await streamsBecome({ open: before.open + 1, opened: before.opened + 1 })
+    await context.close()
+  })
+
+  test("a row written in the tab that does not download is uploaded and shows in both tabs with the server's columns", async () => {
+    const { user, workspaceId } = await member()
+    const context = await running.browser.newContext({ userAgent: ANDROID })
+    const file = `tabs-${randomUUID()}.db`
+    const a = await openTab(context, file, user)
+    await a.waitForFunction(() => window.syncClientPage!.status().hasSynced === true, undefined, LIMIT)
+    const b = await openTab(context, file, user)
+    await b.waitForFunction(() => window.syncClientPage!.status().connected, undefined, LIMIT)
+    expect((await status(b)).downloading).toBe(false)
+
+    const id = await b.evaluate((workspaceId) => window.syncClientPage!.addCategory(workspaceId, 'Written in B'), workspaceId)
+    const onServer = async () =>
+      (await running.server.backend.db.query<{ name: string; created_by: string; updated_by: string }>(
+        'select name, created_by, updated_by from public.categories where id = $1',
+        [id],
+      )).rows
+    const deadline = Date.now() + LIMIT.timeout
+    while ((await onServer()).length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(await onServer()).toEqual([{ name: 'Written in B', created_by: user.userId, updated_by: user.userId }])
+    // One tab at a time holds the upload lock: the entry went up once, from one of them.
+    const uploads = [...(await a.evaluate(() => window.syncClientPage!.uploaded())), ...(await b.evaluate(() => window.syncClientPage!.uploaded()))]
+    expect(uploads).toEqual([id])
+
+    // The server's stamps come back through the download in A, whose core waits for the
+    // target the uploading tab set.
+    for (const page of [a, b]) {
+      await page.waitForFunction(
+        ({ id, userId }) => window.syncClientPage!.categories().some((row) => row.id === id && row.updated_by === userId && row.created_by === userId),
+        { id, userId: user.userId },
+        LIMIT,
+      )
+    }
     await context.close()
   })
 

@@ -1,11 +1,14 @@
-// A tab with a database of two synced tables and a sync client, connected with the sync
-// stand-in's address and a token the test hands in. The test drives it through
-// `window.syncClientPage`; `?file=` names the database file.
+// A tab with a database of two synced tables and a sync client, connected with the stand-ins'
+// addresses and a token the test hands in; local writes are uploaded through REST. The test
+// drives it through `window.syncClientPage`; `?file=` names the database file.
+import { createClient } from '@supabase/supabase-js'
 import { columnTypes } from '../../engine/database/schema/column'
 import { Schema } from '../../engine/database/schema/schema'
 import { Table } from '../../engine/database/schema/table'
 import { BrowserDatabase } from '../../engine/host'
 import { PageSyncStreamImplementation } from '../../engine/sync/page-sync-stream-implementation'
+import type { SyncCredentials } from '../../engine/sync/sync-connector'
+import { RestTestConnector } from '../../engine/testing/rest-test-connector'
 
 const { text } = columnTypes
 const stamps = { created_at: text, created_by: text, updated_at: text, updated_by: text }
@@ -20,11 +23,12 @@ const db = new BrowserDatabase({ schema, database: { dbFilename: params.get('fil
 export interface CategoryRow {
   id: string
   name: string
+  created_by: string | null
   updated_by: string | null
 }
 
 let categories: CategoryRow[] = []
-db.watch('SELECT id, name, updated_by FROM categories ORDER BY name', [], {
+db.watch('SELECT id, name, created_by, updated_by FROM categories ORDER BY name', [], {
   onResult: (result) => {
     categories = result.array as unknown as CategoryRow[]
   },
@@ -33,8 +37,31 @@ db.watch('SELECT id, name, updated_by FROM categories ORDER BY name', [], {
 export interface ConnectRequest {
   /** The sync stand-in's address. */
   endpoint: string
+  /** The backend stand-in's address and public client key, for uploads. */
+  backendUrl: string
+  publicKey: string
+  /** The signed-in user's access token. */
   token: string
 }
+
+/** The token handed in, for the sync service and for every REST call. */
+class HandedInConnector extends RestTestConnector {
+  constructor(private readonly request: ConnectRequest) {
+    super(
+      createClient(request.backendUrl, request.publicKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { headers: { Authorization: `Bearer ${request.token}` } },
+      }),
+      () => request.endpoint,
+    )
+  }
+
+  override async fetchCredentials(): Promise<SyncCredentials> {
+    return { endpoint: this.request.endpoint, token: this.request.token }
+  }
+}
+
+let connector: HandedInConnector | undefined
 
 const syncClientPage = {
   ready: () => db.waitForReady(),
@@ -42,10 +69,9 @@ const syncClientPage = {
    * Starts the sync client and returns at once: in a tab that does not download, `connect()`
    * may not settle while another tab stays connected.
    */
-  connect({ endpoint, token }: ConnectRequest): void {
-    db.connect({ quillmereEndpoint: endpoint, authenticator: { resolveCredentials: async () => token } }).catch((error: unknown) => {
-      console.error('connect failed', error)
-    })
+  connect(request: ConnectRequest): void {
+    connector = new HandedInConnector(request)
+    db.connect(connector).catch((error: unknown) => console.error('connect failed', error))
   },
   /** The database's status, and whether this tab runs the download now. */
   status() {
@@ -58,6 +84,19 @@ const syncClientPage = {
       downloading: sync instanceof PageSyncStreamImplementation && sync.holdsSyncLock,
     }
   },
+  /** Adds a category locally; answers its id. */
+  async addCategory(workspaceId: string, name: string): Promise<string> {
+    const id = crypto.randomUUID()
+    await db.execute("INSERT INTO categories (id, workspace_id, kind, name, created_at) VALUES (?, ?, 'expense', ?, ?)", [
+      id,
+      workspaceId,
+      name,
+      new Date().toISOString(),
+    ])
+    return id
+  },
+  /** The ids of the entries this tab's connector uploaded. */
+  uploaded: () => connector?.uploaded.map((entry) => entry.id) ?? [],
   /** The live query's latest rows. */
   categories: () => categories.map((row) => ({ ...row })),
   close: () => db.close(),
