@@ -1,5 +1,5 @@
 // The local stand-in of the hosted backend: one Node HTTP server for auth, REST, storage and
-// the download site, over PGlite with the migrations applied, and the sync-service stand-in
+// the download site, over PGlite or a PostgreSQL server with the migrations applied, and the sync-service stand-in
 // on a port of its own over the same database and signing key.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -14,7 +14,7 @@ import { handleDownload, isDownloadPath } from './download/download-routes'
 import { applyCors } from './http/cors'
 import { identifyCaller, hasPublicKey } from './http/request-auth'
 import { sendJson } from './http/respond'
-import { openBackendDatabase, ownerOnlyFolder } from './platform'
+import { openBackendDatabase, ownerOnlyFolder, type DatabaseLocation } from './platform'
 import { handleRest } from './rest/rest-routes'
 import { restTestSwitchesFor } from './rest/rest-test-switches'
 import { loadSchemaCatalog } from './rest/schema-catalog'
@@ -22,7 +22,6 @@ import type { BackendSettings } from './settings'
 import { fileObjects, memoryObjects } from './storage/object-files'
 import { handleStorage } from './storage/storage-routes'
 import { lengthenIdleTimeouts, startSyncService, type RunningSyncService } from './sync/sync-service'
-import type { SyncDatabase } from './sync/sync-data'
 
 export interface RunningBackend {
   /** The address clients use, without a trailing slash. */
@@ -64,9 +63,15 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
-export async function startBackend(settings: BackendSettings, options: { db?: BackendDatabase & SyncDatabase & { close(): Promise<void> } } = {}): Promise<RunningBackend> {
+/** BACKEND_DATABASE_URL when set, else PGlite in the data folder's `db/` (or in memory). */
+export function databaseLocation(settings: BackendSettings): DatabaseLocation {
+  if (settings.databaseUrl) return { databaseUrl: settings.databaseUrl }
+  return settings.dataDir ? { dataDir: join(settings.dataDir, 'db') } : {}
+}
+
+export async function startBackend(settings: BackendSettings, options: { db?: BackendDatabase } = {}): Promise<RunningBackend> {
   if (settings.dataDir) await ownerOnlyFolder(settings.dataDir)
-  const db = options.db ?? (await openBackendDatabase(settings.dataDir ? { dataDir: join(settings.dataDir, 'db') } : {}))
+  const db = options.db ?? (await openBackendDatabase(databaseLocation(settings)))
   let server: ReturnType<typeof createServer> | null = null
   try {
     const key = await loadSigningKey(settings)

@@ -12,6 +12,8 @@ export interface BackendSettings {
   publicUrl: string
   /** Data folder (database, objects, signing key); null keeps everything in memory. */
   dataDir: string | null
+  /** A PostgreSQL server's address (postgres://…); null keeps the database in PGlite, in the data folder. */
+  databaseUrl: string | null
   /** Origins allowed for CORS and as sign-in return addresses. */
   appOrigins: string[]
   /** The public client key every request must carry as `apikey`. Not a secret: it grants what `anon` may do. */
@@ -69,6 +71,19 @@ function origins(value: string | undefined): string[] {
     })
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? ''
+  if (text === '') return null
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {}
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new Error('BACKEND_DATABASE_URL must be a postgres:// or postgresql:// address')
+  }
+  return text
+}
+
 function flag(value: string | undefined, name: string): boolean {
   const text = value?.trim().toLowerCase() ?? ''
   if (text === '' || text === '0' || text === 'false') return false
@@ -80,6 +95,7 @@ function flag(value: string | undefined, name: string): boolean {
  * Reads the settings.
  * - BACKEND_HOST (127.0.0.1), BACKEND_PORT (54321), BACKEND_PUBLIC_URL (from host and port)
  * - BACKEND_DATA_DIR (.data/backend; "memory" keeps nothing on disk)
+ * - BACKEND_DATABASE_URL (unset: PGlite in the data folder; else a PostgreSQL server, postgres://user:password@host:port/database)
  * - BACKEND_APP_ORIGINS (comma-separated; the local app and dev-server origins)
  * - BACKEND_PUBLIC_KEY, BACKEND_JWT_SECRET (generated per data folder when unset), BACKEND_ACCESS_TOKEN_SECONDS (3600)
  * - BACKEND_DOWNLOAD_DIR (unset: the download site answers 404)
@@ -98,6 +114,7 @@ export function readBackendSettings(env: Record<string, string | undefined> = pr
     port,
     publicUrl,
     dataDir: dataDirText === 'memory' ? null : resolve(dataDirText),
+    databaseUrl: databaseUrl(env.BACKEND_DATABASE_URL),
     appOrigins: origins(env.BACKEND_APP_ORIGINS),
     publicKey: env.BACKEND_PUBLIC_KEY?.trim() || DEFAULT_PUBLIC_KEY,
     jwtSecret: secret,

@@ -2,9 +2,9 @@
 // caller, a signed-in outsider and a member of each role, each against rows of its own.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite, Transaction } from '@electric-sql/pglite'
+import type { BackendDatabase, Transaction } from './database'
 import { asUser } from './as-user'
-import { openBackendDatabase } from './open-backend-database'
+import { openTestDatabase } from './testing/test-database'
 import { createTestWorkspace, insertRow, patchRow, type TestWorkspace } from './testing/backend-fixture'
 
 const ACTORS = ['anon', 'outsider', 'viewer', 'contributor', 'admin', 'owner'] as const
@@ -47,11 +47,11 @@ const UPDATE_COLUMN: Record<string, string> = {
   audit_log: 'table_name',
 }
 
-let db: PGlite
+let db: BackendDatabase
 let ws: TestWorkspace
 
 beforeAll(async () => {
-  db = await openBackendDatabase()
+  db = await openTestDatabase()
   ws = await createTestWorkspace(db)
 })
 afterAll(async () => {

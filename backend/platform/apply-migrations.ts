@@ -3,7 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import type { PGlite } from '@electric-sql/pglite'
+import type { BackendDatabase } from './database'
 import { MigrationError } from './migration-error'
 
 /** The repository's migrations folder. */
@@ -12,7 +12,7 @@ export const DEFAULT_MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migr
 const MIGRATION_FILE = /^(\d+)_([A-Za-z0-9_-]+)\.sql$/
 
 /** Applies every migration not yet recorded; returns the file names applied now. */
-export async function applyMigrations(db: PGlite, dir: string = DEFAULT_MIGRATIONS_DIR): Promise<string[]> {
+export async function applyMigrations(db: BackendDatabase, dir: string = DEFAULT_MIGRATIONS_DIR): Promise<string[]> {
   const files = (await readdir(dir)).filter((name) => MIGRATION_FILE.test(name)).sort()
   const done = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')
   const applied = new Set(done.rows.map((row) => row.version))

@@ -1,7 +1,7 @@
 // Runs work the way the REST layer runs one request: one transaction, the API role set with
 // SET LOCAL semantics and the caller's claims in `request.jwt.claims`, so policies, triggers
 // and auth.uid() see exactly what they would see on the hosted platform.
-import type { PGlite, Transaction } from '@electric-sql/pglite'
+import type { BackendDatabase, Transaction } from './database'
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role'
 
@@ -28,7 +28,7 @@ export class UnknownApiRoleError extends Error {
  * transaction commits when `fn` resolves and rolls back when it throws.
  */
 export async function asClaims<T>(
-  db: PGlite,
+  db: BackendDatabase,
   claims: RequestClaims | null,
   fn: (tx: Transaction) => Promise<T>,
 ): Promise<T> {
@@ -51,7 +51,7 @@ export async function asClaims<T>(
  * @example
  * const rows = await asUser(db, alice, (tx) => tx.query('select id from wallets'))
  */
-export async function asUser<T>(db: PGlite, userId: string | null, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function asUser<T>(db: BackendDatabase, userId: string | null, fn: (tx: Transaction) => Promise<T>): Promise<T> {
   if (userId === null) return asClaims(db, null, fn)
   const found = await db.query<{ email: string | null }>('select email from auth.users where id::text = $1', [userId])
   const claims: RequestClaims = { role: 'authenticated', aud: 'authenticated', sub: userId }

@@ -1,14 +1,14 @@
 // Objects of the attachments bucket, as the storage service writes and reads them.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite } from '@electric-sql/pglite'
-import { openBackendDatabase } from './open-backend-database'
+import type { BackendDatabase } from './database'
+import { openTestDatabase } from './testing/test-database'
 import { attempt, createTestWorkspace, type TestWorkspace } from './testing/backend-fixture'
 
-let db: PGlite
+let db: BackendDatabase
 let ws: TestWorkspace
 beforeAll(async () => {
-  db = await openBackendDatabase()
+  db = await openTestDatabase()
   ws = await createTestWorkspace(db)
 })
 afterAll(async () => {

@@ -1,9 +1,9 @@
 // The history of changes: one entry per change of an application row, read by admins.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite } from '@electric-sql/pglite'
+import type { BackendDatabase } from './database'
 import { asUser } from './as-user'
-import { openBackendDatabase } from './open-backend-database'
+import { openTestDatabase } from './testing/test-database'
 import { callProcedure, createTestWorkspace, patchRow, upsertRow, type TestWorkspace } from './testing/backend-fixture'
 
 interface Entry {
@@ -16,10 +16,10 @@ interface Entry {
   new_row: Record<string, unknown> | null
 }
 
-let db: PGlite
+let db: BackendDatabase
 let ws: TestWorkspace
 beforeAll(async () => {
-  db = await openBackendDatabase()
+  db = await openTestDatabase()
   ws = await createTestWorkspace(db)
 })
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import type { PGlite } from '@electric-sql/pglite'
+import type { BackendDatabase } from './database'
 
 export interface TestUserInput {
   id?: string
@@ -16,7 +16,7 @@ export interface TestUser {
 }
 
 /** Adds a user to auth.users, shaped as a Google sign-in leaves it. */
-export async function createTestUser(db: PGlite, input: TestUserInput = {}): Promise<TestUser> {
+export async function createTestUser(db: BackendDatabase, input: TestUserInput = {}): Promise<TestUser> {
   const id = input.id ?? randomUUID()
   const email = input.email ?? `user-${id.slice(0, 8)}@example.test`
   const verified = input.emailVerified ?? true

@@ -40,8 +40,10 @@ test('the data folder, the database, the objects and the key are readable by the
   expect(await looseEntries(backend.dataDir)).toEqual([])
 
   await chmod(backend.dataDir, 0o755)
-  await chmod(join(backend.dataDir, 'db'), 0o755)
-  await writeFile(join(backend.dataDir, 'db', 'left-by-hand'), 'x', { mode: 0o644 })
+  // On a server the folder holds the objects and the key only; PGlite keeps the database in db/.
+  const inner = join(backend.dataDir, backend.db.engine === 'pglite' ? 'db' : 'objects')
+  await chmod(inner, 0o755)
+  await writeFile(join(inner, 'left-by-hand'), 'x', { mode: 0o644 })
   await backend.restart()
   expect(await looseEntries(backend.dataDir)).toEqual([])
   expect((await ws.owner.client.from('workspaces').select('id').eq('id', ws.workspaceId)).data).toEqual([{ id: ws.workspaceId }])

@@ -1,7 +1,11 @@
-// The backend's database platform: PGlite with the hosted platform's auth and storage parts,
+// The backend's database platform: PGlite or a PostgreSQL server with the hosted platform's auth and storage parts,
 // the migrations applied, and request-shaped access as a given user. No HTTP here.
 export { openBackendDatabase } from './open-backend-database'
 export type { BackendDatabaseOptions } from './open-backend-database'
+export type { BackendDatabase, DatabaseLocation, QueryRows, Transaction } from './database'
+export { connectDatabase } from './connect-database'
+export { DatabaseSettingError } from './database-setting-error'
+export { requireExtensions } from './require-extensions'
 export { installPlatform } from './install-platform'
 export { ownerOnlyFolder, DataFolderOwnerError } from './owner-only-folder'
 export { applyMigrations, DEFAULT_MIGRATIONS_DIR } from './apply-migrations'

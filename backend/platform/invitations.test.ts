@@ -1,10 +1,10 @@
 // Making, revoking and using invitations.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite } from '@electric-sql/pglite'
+import type { BackendDatabase } from './database'
 import { asUser } from './as-user'
 import { createTestUser } from './create-test-user'
-import { openBackendDatabase } from './open-backend-database'
+import { openTestDatabase } from './testing/test-database'
 import { attempt, callProcedure, createTestWorkspace, insertRow, patchRow, type TestWorkspace } from './testing/backend-fixture'
 
 const ISO_24 = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/
@@ -23,9 +23,9 @@ interface Invitation {
   created_at: string
 }
 
-let db: PGlite
+let db: BackendDatabase
 beforeAll(async () => {
-  db = await openBackendDatabase()
+  db = await openTestDatabase()
 })
 afterAll(async () => {
   await db.close()

@@ -1,14 +1,14 @@
 // Role changes, removals, leaving, ownership transfer and the membership touch.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite } from '@electric-sql/pglite'
+import type { BackendDatabase } from './database'
 import { asUser } from './as-user'
-import { openBackendDatabase } from './open-backend-database'
+import { openTestDatabase } from './testing/test-database'
 import { addMember, callProcedure, createTestWorkspace, upsertRow, type TestWorkspace } from './testing/backend-fixture'
 
-let db: PGlite
+let db: BackendDatabase
 beforeAll(async () => {
-  db = await openBackendDatabase()
+  db = await openTestDatabase()
 })
 afterAll(async () => {
   await db.close()

@@ -2,14 +2,16 @@ import { cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PGlite } from '@electric-sql/pglite'
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto'
-import { applyMigrations, DEFAULT_MIGRATIONS_DIR, asClaims, asUser, createTestUser, installPlatform, openBackendDatabase } from './index'
+import {
+  applyMigrations, DEFAULT_MIGRATIONS_DIR, asClaims, asUser, connectDatabase, createTestUser, installPlatform, openBackendDatabase,
+  type BackendDatabase,
+} from './index'
+import { openTestDatabase, testDatabaseLocation } from './testing/test-database'
 
 describe('openBackendDatabase in memory', () => {
-  let db: PGlite
+  let db: BackendDatabase
   beforeAll(async () => {
-    db = await openBackendDatabase()
+    db = await openTestDatabase()
   })
   afterAll(async () => {
     await db.close()
@@ -39,8 +41,8 @@ describe('openBackendDatabase in memory', () => {
 
   it('ends the role and the claims with the transaction', async () => {
     await asClaims(db, { role: 'authenticated', sub: '00000000-0000-4000-8000-000000000001' }, async () => undefined)
-    const row = (await db.query<{ who: string; claims: string | null }>("select current_user as who, nullif(current_setting('request.jwt.claims', true), '') as claims")).rows[0]
-    expect(row).toEqual({ who: 'postgres', claims: null })
+    const row = (await db.query<{ owner: boolean; claims: string | null }>("select current_user = session_user as owner, nullif(current_setting('request.jwt.claims', true), '') as claims")).rows[0]
+    expect(row).toEqual({ owner: true, claims: null })
   })
 
   it('refuses a role that is not an API role', async () => {
@@ -49,9 +51,9 @@ describe('openBackendDatabase in memory', () => {
 })
 
 describe('functions exposed to callers', () => {
-  let db: PGlite
+  let db: BackendDatabase
   beforeAll(async () => {
-    db = await openBackendDatabase()
+    db = await openTestDatabase()
   })
   afterAll(async () => {
     await db.close()
@@ -104,27 +106,29 @@ describe('migrations', () => {
     await writeFile(join(migrations, '002_second.sql'), "insert into public.steps values ('second');")
     await writeFile(join(migrations, '001_first.sql'), "create table public.steps (name text); insert into public.steps values ('first');")
     await writeFile(join(migrations, 'notes.txt'), 'not a migration')
-    const dataDir = join(dir, 'data')
+    const place = await testDatabaseLocation(join(dir, 'data'))
 
-    let db = await openBackendDatabase({ dataDir, migrationsDir: migrations })
+    let db = await openBackendDatabase({ ...place.location, migrationsDir: migrations })
     await db.close()
     await writeFile(join(migrations, '003_third.sql'), "insert into public.steps values ('third');")
-    db = await openBackendDatabase({ dataDir, migrationsDir: migrations })
+    db = await openBackendDatabase({ ...place.location, migrationsDir: migrations })
     const steps = await db.query<{ name: string }>('select name from public.steps')
     await db.close()
+    await place.remove()
     expect(steps.rows.map((row) => row.name)).toEqual(['first', 'second', 'third'])
   })
 
   it('keep functions of a later migration closed after the data folder is opened again', async () => {
     const migrations = join(dir, 'real')
     await cp(DEFAULT_MIGRATIONS_DIR, migrations, { recursive: true })
-    const dataDir = join(dir, 'real-data')
-    await (await openBackendDatabase({ dataDir, migrationsDir: migrations })).close()
+    const place = await testDatabaseLocation(join(dir, 'real-data'))
+    await (await openBackendDatabase({ ...place.location, migrationsDir: migrations })).close()
     await writeFile(join(migrations, '99990101000000_later.sql'), 'create function public.later_helper() returns int language sql as $$ select 1 $$;')
-    const db = await openBackendDatabase({ dataDir, migrationsDir: migrations })
+    const db = await openBackendDatabase({ ...place.location, migrationsDir: migrations })
     const callable = await db.query(
       "select has_function_privilege('authenticated', 'public.later_helper()', 'execute') as authenticated, has_function_privilege('anon', 'public.later_helper()', 'execute') as anon")
     await db.close()
+    await place.remove()
     expect(callable.rows).toEqual([{ authenticated: false, anon: false }])
   })
 
@@ -133,12 +137,14 @@ describe('migrations', () => {
     await mkdir(migrations)
     await writeFile(join(migrations, '001_good.sql'), 'create table public.good (id int);')
     await writeFile(join(migrations, '002_bad.sql'), 'create table public.half (id int); select no_such_function();')
-    const db = await PGlite.create({ extensions: { pgcrypto } })
+    const place = await testDatabaseLocation()
+    const db = await connectDatabase(place.location)
     await installPlatform(db)
     await expect(applyMigrations(db, migrations)).rejects.toThrow(/^Migration 002_bad\.sql failed: function no_such_function\(\) does not exist/)
     const tables = await db.query("select to_regclass('public.good') is not null as good, to_regclass('public.half') is not null as half")
     const recorded = await db.query('select version from supabase_migrations.schema_migrations')
     await db.close()
+    await place.remove()
     expect(tables.rows).toEqual([{ good: true, half: false }])
     expect(recorded.rows).toEqual([{ version: '001' }])
   })

@@ -1,16 +1,16 @@
 // Occurrences of recurring rules are generated on several devices under the same id.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite } from '@electric-sql/pglite'
+import type { BackendDatabase } from './database'
 import { recurringTransactionId } from '../../app/core/recurring/recurring-transaction-id'
 import { asUser } from './as-user'
-import { openBackendDatabase } from './open-backend-database'
+import { openTestDatabase } from './testing/test-database'
 import { attempt, createTestWorkspace, patchRow, readRow, upsertRow, type TestWorkspace } from './testing/backend-fixture'
 
-let db: PGlite
+let db: BackendDatabase
 let ws: TestWorkspace
 beforeAll(async () => {
-  db = await openBackendDatabase()
+  db = await openTestDatabase()
   ws = await createTestWorkspace(db)
 })
 afterAll(async () => {

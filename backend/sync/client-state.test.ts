@@ -1,14 +1,14 @@
 // What the service keeps per user and client: write checkpoints and checkpoint requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PGlite } from '@electric-sql/pglite'
-import { openBackendDatabase } from '../platform'
+import type { BackendDatabase } from '../platform/database'
+import { openTestDatabase } from '../platform/testing/test-database'
 import { createTestWorkspace } from '../platform/testing/backend-fixture'
 import { SyncData } from './sync-data'
 
-let db: PGlite
+let db: BackendDatabase
 let sync: SyncData
 beforeAll(async () => {
-  db = await openBackendDatabase()
+  db = await openTestDatabase()
   sync = new SyncData(db)
 })
 afterAll(async () => {

@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PGlite } from '@electric-sql/pglite'
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto'
-import { applyMigrations, asUser, installPlatform, openBackendDatabase } from '../platform'
+import { applyMigrations, asUser, connectDatabase, installPlatform, openBackendDatabase, type BackendDatabase } from '../platform'
+import { testDatabaseLocation } from '../platform/testing/test-database'
 import { createTestWorkspace, upsertRow } from '../platform/testing/backend-fixture'
 import { SyncData } from './sync-data'
 import { expectedChecksum, storedOps } from './testing/captured-ops'
@@ -19,7 +18,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true })
 })
 
-async function allRows(db: PGlite): Promise<{ tbl: string; id: string; data: string }[]> {
+async function allRows(db: BackendDatabase): Promise<{ tbl: string; id: string; data: string }[]> {
   const tables = (await db.query<{ tables: string[] }>('select syncsvc.captured_tables() as tables')).rows[0]!.tables
   const rows = []
   for (const table of tables) {
@@ -31,8 +30,8 @@ async function allRows(db: PGlite): Promise<{ tbl: string; id: string; data: str
 
 describe('a data folder with rows and no capture', () => {
   it('gets one PUT per row on its first opening with the capture and none on the next', async () => {
-    const dataDir = join(dir, 'db')
-    const old = await PGlite.create({ dataDir, extensions: { pgcrypto } })
+    const place = await testDatabaseLocation(join(dir, 'db'))
+    const old = await connectDatabase(place.location)
     await installPlatform(old)
     await applyMigrations(old)
     const ws = await createTestWorkspace(old)
@@ -43,7 +42,7 @@ describe('a data folder with rows and no capture', () => {
     })
     await old.close()
 
-    let db = await openBackendDatabase({ dataDir })
+    let db = await openBackendDatabase(place.location)
     const rows = await allRows(db)
     const ops = await storedOps(db)
     expect(rows.length).toBe(8) // workspace, four members, profile, wallet, transaction
@@ -55,8 +54,9 @@ describe('a data folder with rows and no capture', () => {
     expect(figures.get(`ws:${ws.id}`)!.count).toBe(ops.filter((op) => op.bucket === `ws:${ws.id}`).length)
     await db.close()
 
-    db = await openBackendDatabase({ dataDir })
+    db = await openBackendDatabase(place.location)
     expect(await storedOps(db)).toEqual(ops)
     await db.close()
+    await place.remove()
   })
 })

@@ -1,5 +1,5 @@
 // The ops of one bucket that a stream sends for head n, in pages as the ops lines carry them.
-import type { PGliteInterface } from '@electric-sql/pglite'
+import type { BackendDatabase } from '../platform/database'
 import type { OpsPage, SyncOp } from './sync-types'
 
 /** A page carries at most this many ops… */
@@ -25,7 +25,7 @@ interface OpRow {
  * @example
  * for await (const page of opsToSend(db, 'ws:W', 0n, head)) send({ data: { bucket: 'ws:W', ops: page.ops } })
  */
-export async function* opsToSend(db: Pick<PGliteInterface, 'query'>, bucket: string, after: bigint, n: bigint): AsyncGenerator<OpsPage, void, undefined> {
+export async function* opsToSend(db: Pick<BackendDatabase, 'query'>, bucket: string, after: bigint, n: bigint): AsyncGenerator<OpsPage, void, undefined> {
   const fromStart = after === 0n
   let cursor = after
   for (;;) {

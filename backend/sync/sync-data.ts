@@ -1,12 +1,13 @@
 // The sync stand-in's reads and writes over the backend's database: entitlement from
 // memberships, heads and bucket figures from the captured ops, and the per-client checkpoints.
-// Every call is one statement outside any transaction of its own, so PGlite runs it after
-// an open write transaction has ended and it sees that write whole.
-import type { PGliteInterface } from '@electric-sql/pglite'
+// Every call is one statement outside any transaction of its own, so the database (PGlite or
+// a server, backend/platform/database.ts) runs it after an open write transaction has ended
+// and it sees that write whole.
+import type { BackendDatabase } from '../platform/database'
 import { opsToSend } from './ops-to-send'
 import type { BucketFigures, ClientState, OpsPage, UserBucket } from './sync-types'
 
-export type SyncDatabase = Pick<PGliteInterface, 'query' | 'listen'>
+export type SyncDatabase = Pick<BackendDatabase, 'query' | 'listen'>
 
 /** The channel the capture notifies, once per committed write transaction. */
 export const SYNC_CHANNEL = 'syncsvc'

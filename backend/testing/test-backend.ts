@@ -3,10 +3,10 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { PGlite } from '@electric-sql/pglite'
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js'
 import { SIGNING_KEY_FILE } from '../auth/signing-key'
-import { openBackendDatabase } from '../platform'
+import { openBackendDatabase, type BackendDatabase } from '../platform'
+import { testDatabaseLocation } from '../platform/testing/test-database'
 import { startBackend, type RunningBackend } from '../server'
 import { readBackendSettings, type BackendSettings } from '../settings'
 
@@ -23,7 +23,7 @@ export interface TestBackend {
   readonly dataDir: string
   readonly settings: BackendSettings
   /** The backend's database, for arranging fixtures as its owner and for the sync stand-in's reads. */
-  readonly db: PGlite
+  readonly db: BackendDatabase
   /** Stops the server and starts it again on the same data folder (and port). */
   restart(): Promise<void>
   signingKey(): Promise<Uint8Array>
@@ -40,9 +40,11 @@ export async function startTestBackend(options: { migrationsDir?: string; env?: 
     BACKEND_APP_ORIGINS: TEST_APP_ORIGIN,
     ...options.env,
   })
-  let db: PGlite
+  // PGlite in the data folder, or a database of its own on the test server (BACKEND_DATABASE_URL).
+  const place = await testDatabaseLocation(join(dataDir, 'db'))
+  let db: BackendDatabase
   const open = async () => {
-    db = await openBackendDatabase({ dataDir: join(dataDir, 'db'), ...(options.migrationsDir ? { migrationsDir: options.migrationsDir } : {}) })
+    db = await openBackendDatabase({ ...place.location, ...(options.migrationsDir ? { migrationsDir: options.migrationsDir } : {}) })
     return startBackend(settings, { db })
   }
   let running: RunningBackend = await open()
@@ -74,6 +76,7 @@ export async function startTestBackend(options: { migrationsDir?: string; env?: 
     },
     async close() {
       await running.close()
+      await place.remove()
       await rm(dataDir, { recursive: true, force: true })
     },
   }

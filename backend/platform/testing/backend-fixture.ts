@@ -1,7 +1,7 @@
 // Test fixture over a migrated backend database: users, workspaces with members of every
 // role, and writes shaped as the REST layer issues them for the app's uploads.
 import { randomUUID } from 'node:crypto'
-import type { PGlite, Transaction } from '@electric-sql/pglite'
+import type { BackendDatabase, Transaction } from '../database'
 import { asUser } from '../as-user'
 import { createTestUser } from '../create-test-user'
 
@@ -60,18 +60,18 @@ export async function patchRow(tx: Transaction, table: string, id: string, patch
 }
 
 /** Reads one row by id with every right (as the service would). */
-export async function readRow<T = Record<string, unknown>>(db: PGlite, table: string, id: string): Promise<T | undefined> {
+export async function readRow<T = Record<string, unknown>>(db: BackendDatabase, table: string, id: string): Promise<T | undefined> {
   const result = await db.query<T>(`select * from public.${ident(table)} where id = $1`, [id])
   return result.rows[0]
 }
 
 /** Gives a user a membership directly, as the procedures would. */
-export async function addMember(db: PGlite, workspaceId: string, userId: string, role: Role): Promise<void> {
+export async function addMember(db: BackendDatabase, workspaceId: string, userId: string, role: Role): Promise<void> {
   await db.query('select private.add_member($1, $2, $3)', [workspaceId, userId, role])
 }
 
 /** Creates a workspace as its owner would upload it; answers its id. */
-export async function createWorkspaceAs(db: PGlite, ownerId: string, fields: Record<string, unknown> = {}): Promise<string> {
+export async function createWorkspaceAs(db: BackendDatabase, ownerId: string, fields: Record<string, unknown> = {}): Promise<string> {
   const id = randomUUID()
   await asUser(db, ownerId, (tx) =>
     upsertRow(tx, 'workspaces', { id, name: 'Home', base_currency: 'EUR', owner_id: ownerId, created_by: ownerId, ...fields }),
@@ -80,7 +80,7 @@ export async function createWorkspaceAs(db: PGlite, ownerId: string, fields: Rec
 }
 
 /** A fresh workspace with one user of each role and an outsider. */
-export async function createTestWorkspace(db: PGlite): Promise<TestWorkspace> {
+export async function createTestWorkspace(db: BackendDatabase): Promise<TestWorkspace> {
   const [owner, admin, contributor, viewer, outsider] = await Promise.all(
     ['owner', 'admin', 'contributor', 'viewer', 'outsider'].map(async (label) => {
       const id = randomUUID()
@@ -97,7 +97,7 @@ export async function createTestWorkspace(db: PGlite): Promise<TestWorkspace> {
 
 /** Runs `fn` as the user and answers its outcome: the value, or the error's message. */
 export async function attempt<T>(
-  db: PGlite,
+  db: BackendDatabase,
   userId: string | null,
   fn: (tx: Transaction) => Promise<T>,
 ): Promise<{ ok: true; value: T } | { ok: false; message: string }> {
@@ -110,7 +110,7 @@ export async function attempt<T>(
 
 /** Calls a procedure with named arguments as the user. */
 export async function callProcedure<T = unknown>(
-  db: PGlite,
+  db: BackendDatabase,
   userId: string | null,
   name: string,
   args: Record<string, unknown> = {},

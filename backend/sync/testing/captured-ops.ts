@@ -1,6 +1,6 @@
 // Test support: the captured ops as stored, and the op checksum recomputed apart from the SQL.
 import { createHash } from 'node:crypto'
-import type { PGlite } from '@electric-sql/pglite'
+import type { BackendDatabase } from '../../platform/database'
 
 export interface StoredOp {
   opId: bigint
@@ -16,7 +16,7 @@ export interface StoredOp {
 }
 
 /** Every op (of one bucket, or of one row's id, when given) in op-id order, read as the database owner. */
-export async function storedOps(db: PGlite, filter: { bucket?: string; rowId?: string } = {}): Promise<StoredOp[]> {
+export async function storedOps(db: BackendDatabase, filter: { bucket?: string; rowId?: string } = {}): Promise<StoredOp[]> {
   const result = await db.query<Record<string, string | null>>(
     `select op_id::text, bucket, tbl, row_id, op, data, checksum::text, superseded_by::text, bucket_count::text, bucket_checksum::text
      from syncsvc.ops where ($1::text is null or bucket = $1) and ($2::text is null or row_id = $2) order by op_id`,
