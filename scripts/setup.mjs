@@ -3,6 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { findPostgresBin } from './postgres-cluster.mjs'
 
 export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json'
@@ -46,4 +47,22 @@ export function ensureChromium() {
     'No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to the browser executable. Browser tests will be reported as failed.',
   )
   return null
+}
+
+/**
+ * The folder of PostgreSQL's initdb and pg_ctl, installing Debian's package when running as
+ * root. Returns { bin } or { bin: null, reason } (reason: 'not-installed' or 'install-failed').
+ */
+export function ensurePostgres() {
+  let bin = findPostgresBin()
+  if (bin) return { bin }
+  if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return { bin: null, reason: 'not-installed' }
+  console.log('Installing PostgreSQL for the backend tests on a server…')
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
+  const install =
+    update.status === 0 ? spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], { stdio: 'inherit', env }) : update
+  if (install.status !== 0) console.error('Could not install postgresql with apt-get.')
+  bin = findPostgresBin()
+  return bin ? { bin } : { bin: null, reason: 'install-failed' }
 }
