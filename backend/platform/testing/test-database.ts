@@ -52,7 +52,6 @@ export async function openTestDatabase(options: Omit<BackendDatabaseOptions, 'da
     throw error
   }
   return {
-    ...db,
     engine: db.engine,
     query: db.query.bind(db),
     exec: db.exec.bind(db),
