@@ -2,12 +2,13 @@
 // of the engine around it (no host, no leases, no port, no views).
 import * as SQLite from 'wa-sqlite'
 import { loadBundledSqliteModule } from '../../engine/host/load-bundled-sqlite-module'
-import { medianMs, type BenchFigures, type BenchRequest } from './bench-timing'
+import { benchRow, medianMs, type BenchFigures, type BenchRequest } from './bench-timing'
 
-async function openRaw(vfsName: BenchRequest['vfs']) {
+type Message = ({ kind: 'figures' } & BenchRequest) | { kind: 'cold'; vfs: BenchRequest['vfs'] }
+
+async function openRaw(vfsName: BenchRequest['vfs'], filename: string) {
   const module = await loadBundledSqliteModule(vfsName === 'IDBBatchAtomicVFS' ? 'async' : 'sync')
   const sqlite3 = SQLite.Factory(module)
-  const filename = `raw-bench-${vfsName}.db`
   const vfs =
     vfsName === 'IDBBatchAtomicVFS'
       ? new (await import('wa-sqlite/src/examples/IDBBatchAtomicVFS.js')).IDBBatchAtomicVFS(filename)
@@ -26,20 +27,48 @@ async function run(sqlite3: SQLiteAPI, db: number, sql: string, params: SQLiteCo
   return rows
 }
 
-self.onmessage = async (event: MessageEvent<BenchRequest>) => {
-  const { vfs, writes, reads } = event.data
-  const { sqlite3, db } = await openRaw(vfs)
+/** Inserts rows in one transaction through one prepared statement. */
+async function insertMany(sqlite3: SQLiteAPI, db: number, prefix: string, count: number): Promise<void> {
+  await run(sqlite3, db, 'BEGIN IMMEDIATE')
+  for await (const statement of sqlite3.statements(db, 'INSERT INTO items (id, body, n) VALUES (?, ?, ?)')) {
+    for (let i = 0; i < count; i++) {
+      sqlite3.bind_collection(statement, benchRow(prefix, i))
+      await sqlite3.step(statement)
+      await sqlite3.reset(statement)
+    }
+  }
+  await run(sqlite3, db, 'COMMIT')
+}
+
+async function figures({ vfs, writes, reads, extraRows, batchRows }: BenchRequest): Promise<BenchFigures> {
+  const { sqlite3, db } = await openRaw(vfs, `raw-bench-${vfs}-${extraRows}.db`)
   await run(sqlite3, db, 'PRAGMA cache_size = -51200')
   await run(sqlite3, db, 'CREATE TABLE IF NOT EXISTS items (id TEXT PRIMARY KEY, body TEXT, n INTEGER)')
+  // The engine's tables have the same index, on their views' expression.
+  await run(sqlite3, db, 'CREATE INDEX IF NOT EXISTS items_n ON items (n)')
   await run(sqlite3, db, 'DELETE FROM items WHERE 1')
-  for (let i = 0; i < 100; i++) await run(sqlite3, db, 'INSERT INTO items (id, body, n) VALUES (?, ?, ?)', [`seed-${i}`, `item ${i}`, i])
+  await insertMany(sqlite3, db, 'seed', 100)
+  if (extraRows) await insertMany(sqlite3, db, 'extra', extraRows)
   const write = await medianMs(writes, async (round) => {
     await run(sqlite3, db, 'BEGIN IMMEDIATE')
     await run(sqlite3, db, 'INSERT INTO items (id, body, n) VALUES (?, ?, ?)', [`w-${round}`, 'written', round])
     await run(sqlite3, db, 'COMMIT')
   })
   const read = await medianMs(reads, () => run(sqlite3, db, 'SELECT id, body, n FROM items ORDER BY n LIMIT 100'))
+  const batch = await medianMs(3, (round) => insertMany(sqlite3, db, `batch-${round}`, batchRows))
   await sqlite3.close(db)
-  const figures: BenchFigures = { write, read }
-  self.postMessage(figures)
+  return { write, read, batch }
+}
+
+self.onmessage = async (event: MessageEvent<Message>) => {
+  const message = event.data
+  if (message.kind === 'figures') {
+    self.postMessage(await figures(message))
+    return
+  }
+  // Cold start: open the file and answer a first query.
+  const { sqlite3, db } = await openRaw(message.vfs, `raw-cold-${message.vfs}.db`)
+  await run(sqlite3, db, 'CREATE TABLE IF NOT EXISTS items (id TEXT PRIMARY KEY, body TEXT, n INTEGER)')
+  await run(sqlite3, db, 'SELECT count(*) FROM items')
+  self.postMessage('ready')
 }
