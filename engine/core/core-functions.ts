@@ -35,13 +35,20 @@ export function registerCoreFunctions(host: ExtensionHost, state: CoreConnection
     if (operation === 'install') {
       state.updates.install(
         (onWrite) => host.sqlite3.update_hook(host.db, (_type: number, _db: string, table: string) => onWrite(table)),
-        (authorizer) => host.sqlite3.set_authorizer(host.db, (_data: unknown, action: number, table: string | null) => authorizer(action, table), null),
+        (authorizer) =>
+          host.sqlite3.set_authorizer(
+            host.db,
+            authorizer && ((_data: unknown, action: number, table: string | null) => authorizer(action, table)),
+            null,
+          ),
       )
       return null
     }
     if (operation === 'get') return JSON.stringify(state.updates.take())
     throw new Error("quillmere_update_hooks expects 'install' or 'get'")
   })
+
+  host.beforeStatement((sql) => state.updates.beforeStatement(sql))
 
   // These need SQL of their own, which a SQL function cannot run here; the connection hands
   // the exact statements to the interceptor instead, and anything else fails loudly.

@@ -50,6 +50,11 @@ export interface ExtensionHost {
    * caller's whole text. Lets the extension tell committed writes from rolled-back ones.
    */
   onStatementEnd(listener: (sql: string, autocommit: boolean, failed: boolean) => void): void
+  /**
+   * Registers a listener the connection calls with a statement text before it prepares or
+   * runs it (a cached statement too: SQLite may prepare it again on a schema change).
+   */
+  beforeStatement(listener: (sql: string) => void): void
 }
 
 /** A TypeScript stand-in for a native initializer: 0 on success, any other code fails the open. */

@@ -28,6 +28,11 @@ export function rowByRowDeletes(): (action: number, name: string | null) => numb
   }
 }
 
+// Only a statement whose text names DELETE can empty a table in one go (the engine's own
+// triggers always delete with a WHERE). Other statements are prepared without the authorizer,
+// which SQLite would otherwise call into JS for every table and column a statement touches.
+const MAY_DELETE = /delete/i
+
 export class UpdateTracker {
   #installed = false
   #pending = new Set<string>()
@@ -37,15 +42,32 @@ export class UpdateTracker {
     return this.#installed
   }
 
+  #authorize: ((authorizer: ((action: number, name: string | null) => number) | null) => void) | undefined
+  #authorizer: ((action: number, name: string | null) => number) | null = null
+
   /**
    * Starts recording (safe twice). `hook` registers the callback with SQLite's update hook,
-   * `authorize` registers a `rowByRowDeletes` authorizer.
+   * `authorize` registers a `rowByRowDeletes` authorizer (or, with null, removes it); it is
+   * registered by `beforeStatement` for the statements that need it.
    */
-  install(hook: (onWrite: (table: string) => void) => void, authorize: (authorizer: (action: number, name: string | null) => number) => void): void {
+  install(
+    hook: (onWrite: (table: string) => void) => void,
+    authorize: (authorizer: ((action: number, name: string | null) => number) | null) => void,
+  ): void {
     if (this.#installed) return
     hook((table) => this.#pending.add(table))
-    authorize(rowByRowDeletes())
+    this.#authorize = authorize
     this.#installed = true
+  }
+
+  /** Called before each statement is prepared or run: the authorizer only for statements that may delete. */
+  beforeStatement(sql: string): void {
+    const authorize = this.#authorize
+    if (!authorize) return
+    const wanted = MAY_DELETE.test(sql)
+    if (wanted === (this.#authorizer !== null)) return
+    this.#authorizer = wanted ? rowByRowDeletes() : null
+    authorize(this.#authorizer)
   }
 
   /** Records a write the update hook did not see. */

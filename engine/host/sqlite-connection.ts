@@ -70,6 +70,7 @@ export class SqliteConnection {
   private vfs: SqliteVfsInstance | undefined
   private readonly interceptors: StatementInterceptor[] = []
   private readonly statementEndListeners: StatementEndListener[] = []
+  private readonly beforeStatementListeners: ((sql: string) => void)[] = []
   private lastInsertRowidStatement = 0
   /** The last inserted row id as last read, and whether a statement since may have moved it. */
   private insertId: number | bigint = 0
@@ -183,6 +184,7 @@ export class SqliteConnection {
           if (intercepted) {
             columnNames = [...intercepted.columnNames]
           } else {
+            this.beforeStatement(sql)
             if (!prepared) {
               stmt = (await sqlite3.prepare_v2(this.db, sqlite3.str_value(text)))?.stmt ?? 0
               prepared = true
@@ -278,6 +280,9 @@ export class SqliteConnection {
       onStatementEnd: (listener) => {
         connection.statementEndListeners.push(listener)
       },
+      beforeStatement: (listener) => {
+        connection.beforeStatementListeners.push(listener)
+      },
     }
   }
 
@@ -322,6 +327,10 @@ export class SqliteConnection {
     if (!this.isAutoCommit()) return
     this.notifyStatementEnd(sql, true, false)
     this.settledByStatement = true
+  }
+
+  private beforeStatement(sql: string): void {
+    for (const listener of this.beforeStatementListeners) listener(sql)
   }
 
   private notifyStatementEnd(sql: string, autocommit: boolean, failed: boolean): void {
@@ -373,6 +382,7 @@ export class SqliteConnection {
   private async *statements(sql: string, useCache: boolean): AsyncGenerator<number> {
     const sqlite3 = this.requireOpen()
     const cache = useCache ? this.statementCache : undefined
+    this.beforeStatement(sql)
     const hit = cache?.lookup(sql)
     if (hit !== undefined) {
       yield hit
