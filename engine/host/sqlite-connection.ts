@@ -176,22 +176,31 @@ export class SqliteConnection {
       let prepared = false
       const text = sqlite3.str_new(this.db, sql)
       const mayInsert = MAY_INSERT.test(sql)
+      // Everything that depends on the text alone is worked out once for the whole batch.
+      const normalized = this.interceptors.length ? normalizeStatementText(sql) : undefined
+      let statementAnnounced = false
       try {
         for (const set of paramSets) {
           if (mayInsert) this.insertIdStale = true
-          const intercepted = await this.intercept(sql, set)
+          const bound = withBooleansAsIntegers(set)
+          const intercepted = normalized === undefined ? undefined : await this.interceptNormalized(normalized, bound)
           let columnNames: string[] = []
           if (intercepted) {
             columnNames = [...intercepted.columnNames]
+            // The interceptor's own statements may have changed what the listeners set up.
+            statementAnnounced = false
           } else {
-            this.beforeStatement(sql)
+            if (!statementAnnounced) {
+              this.beforeStatement(sql)
+              statementAnnounced = true
+            }
             if (!prepared) {
               stmt = (await sqlite3.prepare_v2(this.db, sqlite3.str_value(text)))?.stmt ?? 0
               prepared = true
             }
             if (stmt) {
               this.settledByStatement = false
-              columnNames = (await this.runStatement(stmt, withBooleansAsIntegers(set), false)).columnNames
+              columnNames = (await this.runStatement(stmt, bound, false)).columnNames
               this.statementSettled(sql)
             }
           }
@@ -364,10 +373,12 @@ export class SqliteConnection {
 
   private async intercept(sql: string, params: readonly unknown[]): Promise<InterceptedResult | undefined> {
     if (this.interceptors.length === 0) return undefined
-    const normalized = normalizeStatementText(sql)
-    const converted = withBooleansAsIntegers(params)
+    return this.interceptNormalized(normalizeStatementText(sql), withBooleansAsIntegers(params))
+  }
+
+  private async interceptNormalized(normalized: string, params: readonly unknown[]): Promise<InterceptedResult | undefined> {
     for (const interceptor of this.interceptors) {
-      const result = await interceptor(normalized, converted)
+      const result = await interceptor(normalized, params)
       if (result !== undefined) return result
     }
     return undefined
