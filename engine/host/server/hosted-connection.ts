@@ -27,6 +27,11 @@ export interface HostedConnectionHandle {
   /** Ends the access; after a write access the changed tables are announced. */
   completeAccess(leaseId: string): Promise<void>
   execute(leaseId: string, sql: string, params?: readonly unknown[]): Promise<RawQueryResult>
+  /**
+   * One statement in an access of its own, in one call: `requestAccess`, `execute` and
+   * `completeAccess` (also after a failure). Absent on handles that predate it.
+   */
+  executeInOwnAccess?(write: boolean, sql: string, params?: readonly unknown[], timeoutMs?: number): Promise<RawQueryResult>
   executeBatch(leaseId: string, sql: string, paramSets: readonly (readonly unknown[])[]): Promise<RawQueryResult[]>
   /** Replaces the port on which this client hears of changed tables; none removes it. */
   setUpdateListener(port: UpdatePort | null | undefined): Promise<void>
@@ -102,6 +107,33 @@ export class HostedConnection implements HostedConnectionHandle {
   }
 
   async requestAccess(write: boolean, timeoutMs?: number): Promise<string> {
+    const lease = await this.takeLease(timeoutMs)
+    const leaseId = crypto.randomUUID()
+    this.leases.set(leaseId, { lease, write })
+    return leaseId
+  }
+
+  async completeAccess(leaseId: string): Promise<void> {
+    this.ensureOpen()
+    const entry = this.leases.get(leaseId)
+    if (!entry) throw new Error(LEASE_RETURNED_MESSAGE)
+    this.leases.delete(leaseId)
+    await this.endAccess(entry)
+  }
+
+  async executeInOwnAccess(write: boolean, sql: string, params?: readonly unknown[], timeoutMs?: number): Promise<RawQueryResult> {
+    const entry = { lease: await this.takeLease(timeoutMs), write }
+    // Held under an id of its own meanwhile, so that closing the client returns it.
+    const leaseId = crypto.randomUUID()
+    this.leases.set(leaseId, entry)
+    try {
+      return await entry.lease.use((connection) => connection.execute(sql, params))
+    } finally {
+      if (this.leases.delete(leaseId)) await this.endAccess(entry)
+    }
+  }
+
+  private async takeLease(timeoutMs: number | undefined): Promise<ConnectionLease> {
     this.ensureOpen()
     let controller: AbortController | undefined
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -120,16 +152,11 @@ export class HostedConnection implements HostedConnectionHandle {
       await lease.returnLease()
       throw new Error(CLIENT_CLOSED_MESSAGE)
     }
-    const leaseId = crypto.randomUUID()
-    this.leases.set(leaseId, { lease, write })
-    return leaseId
+    return lease
   }
 
-  async completeAccess(leaseId: string): Promise<void> {
-    this.ensureOpen()
-    const entry = this.leases.get(leaseId)
-    if (!entry) throw new Error(LEASE_RETURNED_MESSAGE)
-    this.leases.delete(leaseId)
+  /** After a write access the changed tables are announced; the lease is returned whatever happens. */
+  private async endAccess(entry: { lease: ConnectionLease; write: boolean }): Promise<void> {
     try {
       if (entry.write) {
         const result = await entry.lease.use((connection) => connection.execute("SELECT quillmere_update_hooks('get')"))

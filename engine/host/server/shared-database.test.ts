@@ -184,6 +184,26 @@ describe('changed tables', () => {
     expect(asked).toHaveLength(1)
   })
 
+  test('a statement in an access of its own: announced after a write only, the lease returned also after a failure, the wait limited', async () => {
+    const { connect } = host()
+    const client = await connect()
+    const port = recordingPort()
+    await client.setUpdateListener(port)
+    await client.executeInOwnAccess(true, 'CREATE TABLE t(v)')
+    port.received.length = 0
+
+    await client.executeInOwnAccess(true, "INSERT INTO t VALUES ('x')")
+    expect((await client.executeInOwnAccess(false, 'SELECT v FROM t')).rawRows).toEqual([['x']])
+    expect(port.received).toEqual([['t']])
+    await expect(client.executeInOwnAccess(true, 'INSERT INTO missing VALUES (1)')).rejects.toThrow(/no such table/)
+    // The failed access gave its lease back: a wait limited to 50 ms is granted.
+    await client.completeAccess(await client.requestAccess(false, 50))
+
+    const held = await client.requestAccess(true)
+    await expect(client.executeInOwnAccess(false, 'SELECT 1', [], 20)).rejects.toMatchObject({ name: 'TimeoutError' })
+    await client.completeAccess(held)
+  })
+
   test('a closed or replaced update port hears nothing more', async () => {
     const { connect } = host()
     const writer = await connect()

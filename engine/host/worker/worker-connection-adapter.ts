@@ -1,5 +1,7 @@
 import { DatabaseAdapter, type LockOptions } from '../../database/contract/database-adapter'
-import type { QueryContext } from '../../database/contract/query-context'
+import type { QueryContext, QueryParameters } from '../../database/contract/query-context'
+import { toQueryResult, type QueryResult, type RowObject } from '../../database/contract/query-result'
+import type { RawQueryResult } from '../../database/contract/raw-query-result'
 import { holdNavigatorLock, type LockManagerLike } from '../locks/navigator-locks'
 import type { HostedConnectionHandle } from '../server/hosted-connection'
 import { callRemote, type RemoteState } from './call-remote'
@@ -53,6 +55,8 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
   private readonly shareController = new AbortController()
   private readonly updatePort: MessagePort
   private closing: Promise<void> | undefined
+  /** The host runs a lone statement in an access of its own (read once: a released remote handle refuses every look-up). */
+  private readonly statementInOwnAccess: boolean
 
   constructor(
     readonly options: WorkerConnectionAdapterOptions,
@@ -60,6 +64,7 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
   ) {
     super()
     this.name = config.dbFilename
+    this.statementInOwnAccess = typeof options.connection.executeInOwnAccess === 'function'
     this.state = {
       connection: options.connection,
       notifyRemoteClosed: options.remoteCanCloseUnexpectedly ? new AbortController() : undefined,
@@ -84,6 +89,30 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
 
   writeLock<T>(callback: (context: QueryContext) => Promise<T>, options?: LockOptions): Promise<T> {
     return this.lock(true, callback, options)
+  }
+
+  // A lone statement takes the lease, runs and returns it in one call to the host.
+  override async getAll<T = RowObject>(sql: string, params?: QueryParameters): Promise<T[]> {
+    return toQueryResult<T>(await this.executeAlone(false, sql, params)).array
+  }
+
+  override async getOptional<T = RowObject>(sql: string, params?: QueryParameters): Promise<T | null> {
+    const { rows } = toQueryResult<T>(await this.executeAlone(false, sql, params))
+    return rows.length > 0 ? (rows.item(0) as T) : null
+  }
+
+  override async get<T = RowObject>(sql: string, params?: QueryParameters): Promise<T> {
+    const row = await this.getOptional<T>(sql, params)
+    if (row === null) throw new Error('Result set is empty')
+    return row
+  }
+
+  override async execute<T = RowObject>(sql: string, params?: QueryParameters): Promise<QueryResult<T>> {
+    return toQueryResult<T>(await this.executeAlone(true, sql, params))
+  }
+
+  override executeRaw(sql: string, params?: QueryParameters): Promise<RawQueryResult> {
+    return this.executeAlone(true, sql, params)
   }
 
   /** The host reads the schema from the file on every statement. */
@@ -154,6 +183,13 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
       this.state.closed.controller.abort()
     }
     if (failure) throw failure.error
+  }
+
+  private executeAlone(write: boolean, sql: string, params: QueryParameters | undefined): Promise<RawQueryResult> {
+    if (!this.statementInOwnAccess || this.state.traceQueries) {
+      return this.lock(write, (context) => context.executeRaw(sql, params))
+    }
+    return callRemote(this.state, (connection) => connection.executeInOwnAccess!(write, sql, params))
   }
 
   private async lock<T>(write: boolean, callback: (context: QueryContext) => Promise<T>, options?: LockOptions): Promise<T> {
