@@ -24,17 +24,41 @@ export interface HostedConnectionHandle {
   debugIsAutoCommit(): Promise<boolean>
   /** Resolves with a lease id once the connection is this client's; `timeoutMs` limits the wait. */
   requestAccess(write: boolean, timeoutMs?: number): Promise<string>
-  /** Ends the access; after a write access the changed tables are announced. */
-  completeAccess(leaseId: string): Promise<void>
   execute(leaseId: string, sql: string, params?: readonly unknown[]): Promise<RawQueryResult>
   /**
    * One statement in an access of its own, in one call: `requestAccess`, `execute` and
    * `completeAccess` (also after a failure). Absent on handles that predate it.
    */
   executeInOwnAccess?(write: boolean, sql: string, params?: readonly unknown[], timeoutMs?: number): Promise<RawQueryResult>
-  executeBatch(leaseId: string, sql: string, paramSets: readonly (readonly unknown[])[]): Promise<RawQueryResult[]>
+  /** With `take`, the lease is taken first unless held (see `executeInAccess`). */
+  executeBatch(leaseId: string, sql: string, paramSets: readonly (readonly unknown[])[], take?: AccessStep['take']): Promise<RawQueryResult[]>
+  /**
+   * A statement of an access that is taken and ended along with its statements: `take` takes
+   * the lease under the client's `leaseId` unless it is held (or being taken) already; `finish`
+   * ends the access after the statement, also after a failure, once the connection is outside
+   * a transaction. Absent on handles that predate it.
+   */
+  executeInAccess?(leaseId: string, sql: string, params: readonly unknown[] | undefined, step: AccessStep): Promise<AccessStepResult>
+  /** `completeAccess`; with `ifHeld`, an access that is not held (or no longer) is no error. */
+  completeAccess(leaseId: string, ifHeld?: boolean): Promise<void>
   /** Replaces the port on which this client hears of changed tables; none removes it. */
   setUpdateListener(port: UpdatePort | null | undefined): Promise<void>
+}
+
+export interface AccessStep {
+  take?: { write: boolean; timeoutMs?: number | undefined } | undefined
+  finish?: boolean | undefined
+}
+
+export interface AccessStepResult {
+  result: RawQueryResult
+  /** The access ended after the statement: the lease was returned (and changes announced). */
+  finished: boolean
+}
+
+interface LeaseEntry {
+  lease: ConnectionLease
+  write: boolean
 }
 
 /** What a client needs from the shared database it belongs to. */
@@ -60,7 +84,8 @@ export function isTableList(value: unknown): value is string[] {
 /** One client of a `SharedDatabase`: its leases and its update port. */
 export class HostedConnection implements HostedConnectionHandle {
   private open = true
-  private readonly leases = new Map<string, { lease: ConnectionLease; write: boolean }>()
+  private readonly leases = new Map<string, LeaseEntry>()
+  private readonly taking = new Map<string, Promise<LeaseEntry>>()
   private updatePort: UpdatePort | undefined
   private readonly closeController = new AbortController()
 
@@ -113,12 +138,60 @@ export class HostedConnection implements HostedConnectionHandle {
     return leaseId
   }
 
-  async completeAccess(leaseId: string): Promise<void> {
+  /** Ends the access; after a write access the changed tables are announced. */
+  async completeAccess(leaseId: string, ifHeld = false): Promise<void> {
     this.ensureOpen()
+    await this.taking.get(leaseId)?.catch(() => {})
     const entry = this.leases.get(leaseId)
-    if (!entry) throw new Error(LEASE_RETURNED_MESSAGE)
+    if (!entry) {
+      if (ifHeld) return
+      throw new Error(LEASE_RETURNED_MESSAGE)
+    }
     this.leases.delete(leaseId)
     await this.endAccess(entry)
+  }
+
+  async executeInAccess(leaseId: string, sql: string, params: readonly unknown[] | undefined, step: AccessStep): Promise<AccessStepResult> {
+    const entry = await this.entryFor(leaseId, step.take)
+    let result: RawQueryResult
+    try {
+      result = await entry.lease.use((connection) => connection.execute(sql, params))
+    } catch (error) {
+      // A COMMIT that failed and left no transaction open ends the access all the same.
+      await this.finishAfter(leaseId, entry, step).catch(() => {})
+      throw error
+    }
+    return { result, finished: await this.finishAfter(leaseId, entry, step) }
+  }
+
+  /** The held entry of `leaseId`; with `take`, taken first when it is not held yet. */
+  private async entryFor(leaseId: string, take: AccessStep['take']): Promise<LeaseEntry> {
+    this.ensureOpen()
+    const held = this.leases.get(leaseId)
+    if (held) return held
+    const pending = this.taking.get(leaseId)
+    if (pending) return pending
+    if (!take) throw new Error(LEASE_RETURNED_MESSAGE)
+    const taking = this.takeLease(take.timeoutMs).then((lease) => {
+      const entry = { lease, write: take.write }
+      this.leases.set(leaseId, entry)
+      return entry
+    })
+    this.taking.set(leaseId, taking)
+    try {
+      return await taking
+    } finally {
+      this.taking.delete(leaseId)
+    }
+  }
+
+  private async finishAfter(leaseId: string, entry: LeaseEntry, step: AccessStep): Promise<boolean> {
+    if (!step.finish || this.leases.get(leaseId) !== entry) return false
+    if (!(await entry.lease.use((connection) => connection.isAutoCommit()))) return false
+    if (this.leases.get(leaseId) !== entry) return false
+    this.leases.delete(leaseId)
+    await this.endAccess(entry)
+    return true
   }
 
   async executeInOwnAccess(write: boolean, sql: string, params?: readonly unknown[], timeoutMs?: number): Promise<RawQueryResult> {
@@ -176,8 +249,8 @@ export class HostedConnection implements HostedConnectionHandle {
     return lease.use((connection) => connection.execute(sql, params))
   }
 
-  async executeBatch(leaseId: string, sql: string, paramSets: readonly (readonly unknown[])[]): Promise<RawQueryResult[]> {
-    const lease = this.leaseFor(leaseId)
+  async executeBatch(leaseId: string, sql: string, paramSets: readonly (readonly unknown[])[], take?: AccessStep['take']): Promise<RawQueryResult[]> {
+    const { lease } = await this.entryFor(leaseId, take)
     return lease.use((connection) => connection.executeBatch(sql, paramSets))
   }
 

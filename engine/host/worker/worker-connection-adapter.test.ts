@@ -5,6 +5,7 @@ import { nodeDatabaseServer } from '../../testing/node-database-server'
 import { rawResult } from '../../testing/recording-context'
 import { serviceOverChannel, type ServiceOverChannel } from '../../testing/service-over-channel'
 import type { DatabaseServer } from '../server/database-server'
+import { HostedConnection } from '../server/hosted-connection'
 import { VfsName } from '../vfs-name'
 import { ConnectionClosedError } from './connection-closed-error'
 import { createDatabaseService, type DatabaseService } from './database-service'
@@ -68,6 +69,49 @@ describe('over a port to the host', () => {
       }),
     ).rejects.toThrow('callback failed')
     expect(await adapter.get('SELECT 1 AS one')).toEqual({ one: 1 })
+  })
+
+  test('a transaction takes its lease with BEGIN and returns it with COMMIT or ROLLBACK, also when COMMIT fails', async () => {
+    const { service, locks } = worker()
+    const adapter = await connect(service, locks)
+    const tables: string[][] = []
+    adapter.registerListener({ tablesUpdated: ({ tables: changed }) => void tables.push(changed) })
+    await adapter.execute('PRAGMA foreign_keys = ON')
+    await adapter.execute('CREATE TABLE p(id INTEGER PRIMARY KEY)')
+    await adapter.execute('CREATE TABLE c(p INTEGER REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)')
+    const accessCalls = [vi.spyOn(HostedConnection.prototype, 'requestAccess'), vi.spyOn(HostedConnection.prototype, 'completeAccess')]
+
+    await adapter.writeTransaction((tx) => tx.execute('INSERT INTO p VALUES (1)'))
+    await vi.waitFor(() => expect(tables).toEqual([['p']]))
+    expect(await adapter.readTransaction((tx) => tx.getAll('SELECT id FROM p'))).toEqual([{ id: 1 }])
+    await expect(
+      adapter.writeTransaction(async (tx) => {
+        await tx.execute('INSERT INTO p VALUES (2)')
+        throw new Error('callback failed')
+      }),
+    ).rejects.toThrow('callback failed')
+    // The deferred key fails the COMMIT and leaves the transaction open: ROLLBACK still ends the access.
+    await expect(adapter.writeTransaction((tx) => tx.execute('INSERT INTO c VALUES (9)'))).rejects.toThrow('FOREIGN KEY constraint failed')
+    expect(accessCalls.map((spy) => spy.mock.calls.length)).toEqual([0, 0])
+
+    expect(await adapter.writeTransaction((tx) => tx.getAll('SELECT (SELECT count(*) FROM p) AS p, (SELECT count(*) FROM c) AS c'))).toEqual([{ p: 1, c: 0 }])
+    expect(tables).toEqual([['p']])
+  })
+
+  test("a transaction's wait for the lease is limited; the lease it did not get is no lease it holds", async () => {
+    const { service, locks } = worker()
+    const holder = await connect(service, locks)
+    const waiter = await connect(service, locks)
+    let release!: () => void
+    const held = holder.writeLock(async (context) => {
+      await context.execute('SELECT 1')
+      await new Promise<void>((resolve) => (release = resolve))
+    })
+    await vi.waitFor(() => expect(release).toBeDefined())
+    await expect(waiter.writeTransaction((tx) => tx.execute('SELECT 1'), { timeoutMs: 30 })).rejects.toMatchObject({ name: 'TimeoutError' })
+    release()
+    await held
+    expect(await waiter.writeTransaction((tx) => tx.get('SELECT 2 AS two'))).toEqual({ two: 2 })
   })
 
   test("shareConnection's port reaches the same database, under its own lock until close", async () => {

@@ -2,12 +2,14 @@ import { DatabaseAdapter, type LockOptions } from '../../database/contract/datab
 import type { QueryContext, QueryParameters } from '../../database/contract/query-context'
 import { toQueryResult, type QueryResult, type RowObject } from '../../database/contract/query-result'
 import type { RawQueryResult } from '../../database/contract/raw-query-result'
+import { TransactionContext } from '../../database/contract/transaction-context'
 import { holdNavigatorLock, type LockManagerLike } from '../locks/navigator-locks'
 import type { HostedConnectionHandle } from '../server/hosted-connection'
 import { callRemote, type RemoteState } from './call-remote'
 import type { DatabaseService } from './database-service'
 import { createEndpoint, releaseProxy, transfer, type Remote } from './remote'
 import type { WorkerAdapterConfiguration } from './worker-adapter-configuration'
+import { LazyAccess } from './lazy-access'
 import { WorkerLockContext } from './worker-lock-context'
 
 export interface WorkerConnectionAdapterOptions {
@@ -115,6 +117,25 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
     return this.executeAlone(true, sql, params)
   }
 
+  // A transaction begins with a statement at once, so its lease is taken with BEGIN and
+  // returned with COMMIT or ROLLBACK: no calls for the access alone.
+  override readTransaction<T>(callback: (tx: TransactionContext) => Promise<T> | T, options?: LockOptions): Promise<T> {
+    if (!this.statementInOwnAccess) return super.readTransaction(callback, options)
+    return this.lazyLock(false, (context) =>
+      TransactionContext.runWith(context, async (tx) => {
+        const result = await callback(tx)
+        await tx.rollback()
+        return result
+      }),
+      options,
+    )
+  }
+
+  override writeTransaction<T>(callback: (tx: TransactionContext) => Promise<T> | T, options?: LockOptions): Promise<T> {
+    if (!this.statementInOwnAccess) return super.writeTransaction(callback, options)
+    return this.lazyLock(true, (context) => TransactionContext.runWith(context, callback), options)
+  }
+
   /** The host reads the schema from the file on every statement. */
   async refreshSchema(): Promise<void> {}
 
@@ -183,6 +204,24 @@ export class WorkerConnectionAdapter extends DatabaseAdapter {
       this.state.closed.controller.abort()
     }
     if (failure) throw failure.error
+  }
+
+  private async lazyLock<T>(write: boolean, callback: (context: QueryContext) => Promise<T>, options?: LockOptions): Promise<T> {
+    const access = new LazyAccess(this.state, write, options?.timeoutMs)
+    let outcome: { value: T } | { error: unknown }
+    try {
+      outcome = { value: await callback(new WorkerLockContext(this.state, access)) }
+    } catch (error) {
+      outcome = { error }
+    }
+    try {
+      // Sent unless a statement already ended the access, also after a failing callback.
+      await access.complete()
+    } catch (error) {
+      if ('value' in outcome) throw error
+    }
+    if ('error' in outcome) throw outcome.error
+    return outcome.value
   }
 
   private executeAlone(write: boolean, sql: string, params: QueryParameters | undefined): Promise<RawQueryResult> {

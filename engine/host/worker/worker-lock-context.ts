@@ -2,6 +2,7 @@ import { QueryContext, type QueryParameters } from '../../database/contract/quer
 import { batchResult, type BatchResult } from '../../database/contract/query-result'
 import type { RawQueryResult } from '../../database/contract/raw-query-result'
 import { callRemote, type RemoteState } from './call-remote'
+import type { LazyAccess } from './lazy-access'
 
 /** Runs `body`, measuring it as "[SQL] <label>" (or "[SQL] [ERROR: <message>] <label>"). */
 async function traced<T>(state: RemoteState, label: string, body: () => Promise<T>): Promise<T> {
@@ -18,25 +19,31 @@ async function traced<T>(state: RemoteState, label: string, body: () => Promise<
   }
 }
 
-/** The context of one lease on a hosted connection. */
+/** The context of one lease on a hosted connection: held already (its id), or taken along with the statements. */
 export class WorkerLockContext extends QueryContext {
   constructor(
     private readonly state: RemoteState,
-    readonly leaseId: string,
+    readonly lease: string | LazyAccess,
   ) {
     super()
   }
 
   executeRaw(sql: string, params?: QueryParameters): Promise<RawQueryResult> {
+    const lease = this.lease
     return traced(this.state, sql, () =>
-      callRemote(this.state, (connection) => connection.execute(this.leaseId, sql, params)),
+      typeof lease === 'string'
+        ? callRemote(this.state, (connection) => connection.execute(lease, sql, params))
+        : lease.execute(sql, params),
     )
   }
 
   /** One remote call for every parameter set; `rowsAffected` is the sum, `insertId` the last set's. */
   override async executeBatch(sql: string, paramSets: readonly QueryParameters[] = []): Promise<BatchResult> {
+    const lease = this.lease
     const results = await traced(this.state, `${sql} (batch of ${paramSets.length})`, () =>
-      callRemote(this.state, (connection) => connection.executeBatch(this.leaseId, sql, paramSets)),
+      typeof lease === 'string'
+        ? callRemote(this.state, (connection) => connection.executeBatch(lease, sql, paramSets))
+        : lease.executeBatch(sql, paramSets),
     )
     let rowsAffected = 0
     for (const result of results) rowsAffected += result.rowsAffected ?? 0
