@@ -11,13 +11,20 @@ import type { SharedSyncImplementationRequest } from '../sync/shared-worker/sync
 import type { ActiveStreamEntry, SyncImplementation, SyncImplementationListener } from '../sync/sync-implementation'
 import type { SyncStatus } from '../sync/sync-status'
 import type { BucketStorageAdapter } from '../sync/bucket-storage-adapter'
-import { SharedWorkerSyncStreamImplementation } from '../sync/shared-worker/shared-worker-sync-stream-implementation'
+import {
+  SharedWorkerSyncStreamImplementation,
+  type SharedWorkerSyncStreamImplementationOptions,
+} from '../sync/shared-worker/shared-worker-sync-stream-implementation'
 import { SyncService } from '../sync/shared-worker/sync-service'
 import type { StreamingSyncRemote } from '../sync/streaming-sync-remote'
 import type { SyncConnector, SyncCredentials } from '../sync/sync-connector'
 import type { WorkerAdapterConfiguration } from '../host/worker/worker-adapter-configuration'
 import { VfsName } from '../host/vfs-name'
+import { createDatabaseService, type DatabaseService } from '../host/worker/database-service'
+import { expose } from '../host/worker/remote'
+import type { SyncServiceOptions } from '../sync/shared-worker/sync-service'
 import { InProcessLockManager } from './in-process-lock-manager'
+import { nodeDatabaseServer, type NodeDatabaseServer } from './node-database-server'
 import { createRecordingLogger, type RecordingLogger } from './recording-logger'
 
 export interface SharedSyncWorkerStandIn {
@@ -100,6 +107,39 @@ export class RecordingSyncImplementation extends Observer<SyncImplementationList
   }
 }
 
+/** A host of the database for the worker to borrow connections from, as the shared worker's own host is. */
+export interface SharedSyncHost extends NodeDatabaseServer {
+  service: DatabaseService
+  filename: string
+  /** A new port to the host's database service, as a tab's adapter makes with `shareConnection`. */
+  portToService(): MessagePort
+  /** Opens the file in the host, with a client of its own that keeps it open. */
+  keepOpen(): Promise<void>
+}
+
+export function sharedSyncHost(
+  locks: InProcessLockManager,
+  { name = 'shared-worker', filename = 'tabs.db', isSharedWorker = true }: { name?: string; filename?: string; isSharedWorker?: boolean } = {},
+): SharedSyncHost {
+  const made = nodeDatabaseServer({ isSharedWorker, locks: locks.forClient(name) })
+  const service = createDatabaseService(made.server)
+  let kept: Promise<void> | undefined
+  return {
+    ...made,
+    service,
+    filename,
+    portToService() {
+      const { port1, port2 } = new MessageChannel()
+      expose(service, port1)
+      return port2
+    },
+    keepOpen() {
+      kept ??= made.server.openConnectionLocally(made.logger, { filename, vfs: VfsName.InMemoryVfs }).then(() => {})
+      return kept
+    },
+  }
+}
+
 export interface SyncTabOptions {
   connector?: SyncConnector
   /** What the tab's credential cache answers. */
@@ -107,6 +147,8 @@ export interface SyncTabOptions {
   subscriptions?: ActiveStreamEntry[]
   /** The level the tab asks of the worker's logger. */
   logLevel?: number
+  /** The tab's database adapter; by default one that lends ports to the world's host. */
+  db?: SharedWorkerSyncStreamImplementationOptions['db']
 }
 
 export interface SyncTab {
@@ -124,23 +166,38 @@ export interface SyncTab {
  * const tab = world.openTab()
  * await tab.sync.waitForReady()
  */
-export function sharedSyncWorld() {
+export function sharedSyncWorld({
+  recording = true,
+  ...serviceOptions
+}: Omit<SyncServiceOptions, 'consoleLogger' | 'locks'> & {
+  /** The worker's sync client is a `RecordingSyncImplementation`; otherwise the real one. */
+  recording?: boolean
+} = {}) {
   const locks = new InProcessLockManager('shared-worker')
   const consoleLogger = createRecordingLogger('shared-sync')
   const implementations: RecordingSyncImplementation[] = []
+  const host = sharedSyncHost(locks)
   const service = new SyncService({
     consoleLogger,
-    createImplementation: (request) => {
-      const implementation = new RecordingSyncImplementation(request)
-      implementations.push(implementation)
-      return implementation
-    },
+    locks: locks.forClient('shared-sync-worker'),
+    errorScope: null,
+    ...(recording
+      ? {
+          createImplementation: (request: SharedSyncImplementationRequest) => {
+            const implementation = new RecordingSyncImplementation(request)
+            implementations.push(implementation)
+            return implementation
+          },
+        }
+      : {}),
+    ...serviceOptions,
   })
-  const standIn = sharedSyncWorkerStandIn(service, locks)
+  const standIn = sharedSyncWorkerStandIn(service, locks.forClient('shared-sync-worker'))
+  const hosts: SharedSyncHost[] = [host]
   const tabs: SyncTab[] = []
   let tabNumber = 0
 
-  function openTab({ connector = fullConnector(), credentials, subscriptions = [], logLevel }: SyncTabOptions = {}): SyncTab {
+  function openTab({ connector = fullConnector(), credentials, subscriptions = [], logLevel, db: givenDb }: SyncTabOptions = {}): SyncTab {
     const number = ++tabNumber
     const logger = createRecordingLogger(`tab-${number}`)
     const tab = { logger, invalidations: 0 } as SyncTab
@@ -148,8 +205,11 @@ export function sharedSyncWorld() {
       getCredentials: credentials ?? (async () => ({ endpoint: 'http://127.0.0.1:1', token: `token of tab ${number}` })),
       invalidateCredentials: () => void tab.invalidations++,
     }
-    const db = {
-      shareConnection: async () => ({ port: new MessageChannel().port1, identifier: 'tabs.db' }),
+    const db = givenDb ?? {
+      shareConnection: async () => {
+        await host.keepOpen()
+        return { port: host.portToService(), identifier: host.filename }
+      },
       getConfiguration: () => configuration,
     }
     tab.sync = new SharedWorkerSyncStreamImplementation({
@@ -174,11 +234,22 @@ export function sharedSyncWorld() {
     consoleLogger,
     service,
     standIn,
+    host,
+    hosts,
     implementations,
     openTab,
-    /** Disposes every tab still open. */
+    /** Another host of a file, for tabs whose database lives elsewhere. */
+    addHost(options: Parameters<typeof sharedSyncHost>[1]) {
+      const added = sharedSyncHost(locks, options)
+      hosts.push(added)
+      return added
+    },
+    /** Disposes every tab still open, stops the worker's sync and closes the hosts. */
     async close() {
       await Promise.all(tabs.map((tab) => tab.sync.dispose()))
+      await service.disconnect().catch(() => {})
+      await service.database.close().catch(() => {})
+      for (const each of hosts) await each.server.closeAll()
     },
   }
 }

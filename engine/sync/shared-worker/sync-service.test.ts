@@ -10,17 +10,22 @@ afterEach(async () => {
   for (const world of worlds.splice(0)) await world.close()
 })
 
-function world() {
-  const made = sharedSyncWorld()
+function world(options?: Parameters<typeof sharedSyncWorld>[0]) {
+  const made = sharedSyncWorld(options)
   worlds.push(made)
   return made
 }
 
-/** Tab-close locks held or requested anywhere. */
-async function tabCloseLocks(locks: InProcessLockManager): Promise<string[]> {
+/** Tab-close locks of tabs held or requested anywhere (not the worker's own). */
+async function tabCloseLocks(locks: InProcessLockManager, service: { sharedCloseSignal: string | null }): Promise<string[]> {
   const { held, pending } = await locks.query()
-  return [...held, ...pending].map((lock) => lock.name).filter((name) => name.startsWith('tab-close-signal-'))
+  return [...held, ...pending]
+    .map((lock) => lock.name)
+    .filter((name) => name.startsWith('tab-close-signal-') && name !== service.sharedCloseSignal)
 }
+
+/** Closing a lent connection always fails its remote close (the peer is marked gone), which is only logged. */
+const CLOSING_LENT = 'error closing database connection'
 
 /** A tab that goes away without closing: the browser releases its tab-close lock. */
 function vanish(tab: { sync: { abortOnClose: AbortController } }) {
@@ -35,10 +40,10 @@ describe('removal', () => {
     const removePort = vi.spyOn(service, 'removePort')
     await tab.sync.dispose()
     // The lock is released after the handshake; its grant in the worker finds the tab gone.
-    await vi.waitFor(async () => expect(await tabCloseLocks(locks)).toEqual([]))
+    await vi.waitFor(async () => expect(await tabCloseLocks(locks, service)).toEqual([]))
     expect(removePort).toHaveBeenCalledTimes(1)
     expect(service.ports).toEqual([])
-    expect(consoleLogger.messages(LogLevels.warn)).toEqual([])
+    expect(consoleLogger.messages(LogLevels.warn).filter((message) => message !== CLOSING_LENT)).toEqual([])
   })
 
   test('a tab that vanishes is removed through its lock; a stray removal is only logged', async () => {
@@ -49,13 +54,16 @@ describe('removal', () => {
     vanish(tab)
     await vi.waitFor(() => expect(service.ports).toEqual([]))
     await service.removePort(record)
-    expect(consoleLogger.messages(LogLevels.warn)).toEqual([`Could not remove port ${record} since it is not present in active ports.`])
+    expect(consoleLogger.messages(LogLevels.warn).filter((message) => message !== CLOSING_LENT)).toEqual([
+      `Could not remove port ${record} since it is not present in active ports.`,
+    ])
   })
 })
 
 describe('calls on the newest tab', () => {
   test('the newest open tab answers; when it closes mid-call the call fails, and the next goes to the remaining tab', async () => {
-    const { service, openTab } = world()
+    // The first tab lends the database connection, so its one close listener is that.
+    const { service, openTab } = world({ random: () => 0 })
     openTab()
     const held = deferred<SyncCredentials | null>()
     const newest = openTab({ credentials: () => held.promise })
@@ -68,7 +76,7 @@ describe('calls on the newest tab', () => {
     vanish(newest)
     await expect(fetching).rejects.toThrow('Tab closed while handling fetchCredentials')
     await expect(connector.fetchCredentials!()).resolves.toEqual({ endpoint: 'http://127.0.0.1:1', token: 'token of tab 1' })
-    expect(service.ports[0]!.closeListeners).toEqual([])
+    expect(service.ports[0]!.closeListeners).toHaveLength(1)
   })
 
   test('with no tab left a call fails naming the operation; invalidation goes to the newest tab', async () => {

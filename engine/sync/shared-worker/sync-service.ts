@@ -1,14 +1,22 @@
 import { LogLevels, type Logger } from '../../database/primitives/create-logger'
 import { Mutex } from '../../database/primitives/mutex'
 import { Observer } from '../../database/primitives/observer'
+import { tabCloseSignal, type LockManagerLike } from '../../host/locks/navigator-locks'
 import type { Remote } from '../../host/worker/remote'
+import type { WorkerConnectionAdapter } from '../../host/worker/worker-connection-adapter'
+import { BucketStorageAdapter } from '../bucket-storage-adapter'
+import { BrowserSyncRemote } from '../browser-sync-remote'
 import { ConnectionManager } from '../connection-manager'
 import type { SyncConnectionOptions } from '../connection-options'
 import type { SyncConnector } from '../sync-connector'
 import type { ActiveStreamEntry, SyncImplementation } from '../sync-implementation'
+import type { StreamingSyncRemote } from '../streaming-sync-remote'
 import { SyncStatus } from '../sync-status'
 import { BroadcastLogger } from './broadcast-logger'
 import type { ClientProvider } from './client-provider'
+import { LockedSyncStreamImplementation } from './locked-sync-stream-implementation'
+import { openInternalDB } from './open-internal-db'
+import { ReconnectableDatabase } from './reconnectable-database'
 import { runAbortable } from './run-abortable'
 import type { SharedSyncParams } from './shared-sync-params'
 import { DIFFERENT_MODES_MESSAGE, sameCapabilities, type SyncClientCapabilities } from './sync-client-capabilities'
@@ -26,8 +34,28 @@ export interface SharedSyncImplementationRequest {
 export interface SyncServiceOptions {
   /** Where the service's records are printed in the worker; a console logger "shared-sync" by default. */
   consoleLogger?: Logger
-  /** Builds the one sync client of the worker. */
+  /** Builds the one sync client of the worker; a sync client over the borrowed connection by default. */
   createImplementation?: (request: SharedSyncImplementationRequest) => SyncImplementation | Promise<SyncImplementation>
+  /** The origin's lock manager (tab-close locks, sync locks); `navigator.locks` by default. */
+  locks?: LockManagerLike
+  /** Picks the tab that lends its connection; uniform in [0, 1). */
+  random?: () => number
+  /** Where the worker's uncaught errors are announced; the worker's global scope by default. */
+  errorScope?: Pick<EventTarget, 'addEventListener'> | null
+  /** The remote of the default sync client; the browser's by default. */
+  createRemote?: (connector: SyncConnector, logger: Logger) => StreamingSyncRemote
+}
+
+/** The worker's sync client may be told that its connection was replaced. */
+interface ReconnectAware {
+  markConnectionMayHaveChanged?: () => void
+}
+
+const UNCAUGHT_MESSAGE = 'Uncaught exception in Quillmere shared sync worker'
+
+function globalErrorScope(): Pick<EventTarget, 'addEventListener'> | null {
+  const scope = globalThis as Partial<EventTarget>
+  return typeof scope.addEventListener === 'function' ? (scope as EventTarget) : null
 }
 
 export interface SyncServiceListener {
@@ -50,7 +78,13 @@ export class SyncService extends Observer<SyncServiceListener> {
   readonly connectionManager: ConnectionManager
   syncStatus: SyncStatus | null = null
   readonly logger: BroadcastLogger
+  readonly database: ReconnectableDatabase
+  /** The worker's own "tab-close-signal-" lock, held for the worker's life once taken. */
+  sharedCloseSignal: string | null = null
+  private closeSignalHeld: Promise<string> | undefined
   private announceInitialized!: () => void
+  private initialized = false
+  private initializing: Promise<void> | undefined
   private crudUploadPending = false
 
   constructor(readonly serviceOptions: SyncServiceOptions = {}) {
@@ -62,6 +96,10 @@ export class SyncService extends Observer<SyncServiceListener> {
       logger: this.logger,
       defaultConnectionMethod: 'http',
     })
+    this.database = new ReconnectableDatabase(
+      () => this.syncParams?.dbParams.dbFilename ?? '',
+      () => this.openInternalDB(),
+    )
     this.connectionManager.registerListener({
       syncStreamCreated: (sync) => {
         if (!this.crudUploadPending) return
@@ -152,25 +190,94 @@ export class SyncService extends Observer<SyncServiceListener> {
     return signal ? runAbortable({ action: call, signal }) : call()
   }
 
-  /** Every tab's parameters recollect the subscriptions; only the first tab's initialize the worker. */
+  /**
+   * Every tab's parameters recollect the subscriptions; only the first tab's initialize the
+   * worker. A tab that arrives while that runs waits for it, and tries with its own parameters
+   * when it failed.
+   */
   async setParams(params: SharedSyncParams): Promise<void> {
     await this.portMutex.runExclusive(() => this.collectActiveSubscriptions())
-    if (this.syncParams) return
+    while (!this.initialized) {
+      const running = this.initializing
+      if (running) {
+        await running.catch(() => {})
+        continue
+      }
+      const attempt = this.initializeWith(params)
+      this.initializing = attempt
+      try {
+        await attempt
+      } finally {
+        this.initializing = undefined
+      }
+    }
+  }
+
+  private async initializeWith(params: SharedSyncParams): Promise<void> {
     this.syncParams = params
     this.logger.sendBroadcasts = params.enableBroadcastLogs
     try {
       await this.openDatabase(params)
     } catch (error) {
-      // The next tab's parameters try again; otherwise every connect would wait for ever.
+      // The failure goes back to this tab; the next tab's parameters try again (otherwise
+      // every connect would wait for ever).
       this.syncParams = null
       throw error
     }
+    this.initialized = true
     this.announceInitialized()
     this.iterateListeners((listener) => listener.initialized?.())
   }
 
-  /** Opens the worker's database through a tab before the first sync; the borrowed connection comes with it. */
-  protected async openDatabase(_params: SharedSyncParams): Promise<void> {}
+  /** Opens the worker's database through a tab before the first sync; the borrowed connection stays open. */
+  protected async openDatabase(_params: SharedSyncParams): Promise<void> {
+    await this.database.readLock(async () => {})
+    const scope = this.serviceOptions.errorScope === undefined ? globalErrorScope() : this.serviceOptions.errorScope
+    // Installed once: only the first successful opening gets here.
+    scope?.addEventListener('error', (event) => {
+      this.logger.log({ level: LogLevels.error, message: UNCAUGHT_MESSAGE, error: (event as ErrorEvent).error ?? event })
+    })
+  }
+
+  /** A connection borrowed through a random open tab; see `openInternalDB`. */
+  async openInternalDB(): Promise<WorkerConnectionAdapter> {
+    const params = this.syncParams
+    if (!params) throw new Error('The shared sync worker has no database parameters yet')
+    return openInternalDB({
+      ports: this.ports,
+      portMutex: this.portMutex,
+      dbParams: params.dbParams,
+      sharedCloseSignal: await this.holdSharedCloseSignal(),
+      random: this.serviceOptions.random ?? Math.random,
+      onLenderClosed: (adapter) => this.lenderClosed(adapter),
+    })
+  }
+
+  private holdSharedCloseSignal(): Promise<string> {
+    const locks = this.serviceOptions.locks
+    // Never aborted: the lock ends with the worker, and with it every connection it borrowed.
+    this.closeSignalHeld ??= tabCloseSignal(new AbortController().signal, locks ? { locks } : {}).then((name) => {
+      this.sharedCloseSignal = name
+      return name
+    })
+    this.closeSignalHeld.catch(() => (this.closeSignalHeld = undefined))
+    return this.closeSignalHeld
+  }
+
+  /** The lending tab went away: drop its connection, let the sync client notice, open the next through another tab. */
+  private lenderClosed(adapter: WorkerConnectionAdapter): void {
+    this.logger.log({ level: LogLevels.info, message: 'Aborting open connection because associated tab closed.' })
+    this.database.forget(adapter)
+    const sync = this.connectionManager.syncStreamImplementation as (SyncImplementation & ReconnectAware) | null | undefined
+    if (sync) {
+      sync.triggerCrudUpload()
+      sync.markConnectionMayHaveChanged?.()
+    }
+    adapter.markRemoteClosed()
+    adapter.close().catch((error: unknown) => {
+      this.logger.log({ level: LogLevels.warn, message: 'error closing database connection', error })
+    })
+  }
 
   /** Restarts the shared sync with these options; every tab's connect does. */
   connect(options?: SyncConnectionOptions): Promise<void> {
@@ -230,13 +337,29 @@ export class SyncService extends Observer<SyncServiceListener> {
   private async buildImplementation(): Promise<SyncImplementation> {
     const first = this.ports[0]
     if (!first) throw new Error('Cannot create a sync implementation without connected clients')
-    const create = this.serviceOptions.createImplementation
-    if (!create || !this.syncParams) throw new Error('This shared worker cannot build a sync client')
-    return create({
+    if (!this.syncParams) throw new Error('The shared sync worker has no database parameters yet')
+    const request: SharedSyncImplementationRequest = {
       connector: this.connectorFor(first.clientCapabilities),
       streamOptions: this.syncParams.streamOptions,
       subscriptions: this.subscriptions,
       logger: this.logger,
+    }
+    const create = this.serviceOptions.createImplementation
+    return create ? create(request) : this.defaultImplementation(request)
+  }
+
+  /** The sync client over the borrowed connection, the newest tab's connector and the first tab's stream options. */
+  private defaultImplementation({ connector, streamOptions, subscriptions, logger }: SharedSyncImplementationRequest): SyncImplementation {
+    const { locks, createRemote } = this.serviceOptions
+    return new LockedSyncStreamImplementation({
+      adapter: new BucketStorageAdapter(this.database, logger),
+      connector,
+      remote: createRemote ? createRemote(connector, logger) : new BrowserSyncRemote(connector, logger),
+      identifier: streamOptions.identifier,
+      serializedSchema: streamOptions.serializedSchema,
+      subscriptions,
+      logger,
+      ...(locks ? { locks } : {}),
     })
   }
 
