@@ -23,6 +23,14 @@ import { VfsName } from '../host/vfs-name'
 import { createDatabaseService, type DatabaseService } from '../host/worker/database-service'
 import { expose } from '../host/worker/remote'
 import type { SyncServiceOptions } from '../sync/shared-worker/sync-service'
+import { QuillmereDatabase, type DatabaseOptions } from '../database/quillmere-database'
+import type { Schema } from '../database/schema/schema'
+import type { Logger } from '../database/primitives/create-logger'
+import { tabCloseSignal } from '../host/locks/navigator-locks'
+import { wrap } from '../host/worker/remote'
+import { WorkerConnectionAdapter } from '../host/worker/worker-connection-adapter'
+import type { SyncStreamImplementationOptions } from '../sync/sync-stream-implementation'
+import { NodeSyncRemote } from './node-sync-remote'
 import { InProcessLockManager } from './in-process-lock-manager'
 import { nodeDatabaseServer, type NodeDatabaseServer } from './node-database-server'
 import { createRecordingLogger, type RecordingLogger } from './recording-logger'
@@ -111,6 +119,7 @@ export class RecordingSyncImplementation extends Observer<SyncImplementationList
 export interface SharedSyncHost extends NodeDatabaseServer {
   service: DatabaseService
   filename: string
+  vfs: VfsName
   /** A new port to the host's database service, as a tab's adapter makes with `shareConnection`. */
   portToService(): MessagePort
   /** Opens the file in the host, with a client of its own that keeps it open. */
@@ -119,7 +128,12 @@ export interface SharedSyncHost extends NodeDatabaseServer {
 
 export function sharedSyncHost(
   locks: InProcessLockManager,
-  { name = 'shared-worker', filename = 'tabs.db', isSharedWorker = true }: { name?: string; filename?: string; isSharedWorker?: boolean } = {},
+  {
+    name = 'shared-worker',
+    filename = 'tabs.db',
+    isSharedWorker = true,
+    vfs = VfsName.InMemoryVfs,
+  }: { name?: string; filename?: string; isSharedWorker?: boolean; vfs?: VfsName } = {},
 ): SharedSyncHost {
   const made = nodeDatabaseServer({ isSharedWorker, locks: locks.forClient(name) })
   const service = createDatabaseService(made.server)
@@ -128,13 +142,14 @@ export function sharedSyncHost(
     ...made,
     service,
     filename,
+    vfs,
     portToService() {
       const { port1, port2 } = new MessageChannel()
       expose(service, port1)
       return port2
     },
     keepOpen() {
-      kept ??= made.server.openConnectionLocally(made.logger, { filename, vfs: VfsName.InMemoryVfs }).then(() => {})
+      kept ??= made.server.openConnectionLocally(made.logger, { filename, vfs }).then(() => {})
       return kept
     },
   }
@@ -168,12 +183,14 @@ export interface SyncTab {
  */
 export function sharedSyncWorld({
   recording = true,
+  locks = new InProcessLockManager('shared-worker'),
   ...serviceOptions
 }: Omit<SyncServiceOptions, 'consoleLogger' | 'locks'> & {
   /** The worker's sync client is a `RecordingSyncImplementation`; otherwise the real one. */
   recording?: boolean
+  /** The origin's lock table. */
+  locks?: InProcessLockManager
 } = {}) {
-  const locks = new InProcessLockManager('shared-worker')
   const consoleLogger = createRecordingLogger('shared-sync')
   const implementations: RecordingSyncImplementation[] = []
   const host = sharedSyncHost(locks)
@@ -194,6 +211,7 @@ export function sharedSyncWorld({
   })
   const standIn = sharedSyncWorkerStandIn(service, locks.forClient('shared-sync-worker'))
   const hosts: SharedSyncHost[] = [host]
+  const closers: Array<() => Promise<void>> = []
   const tabs: SyncTab[] = []
   let tabNumber = 0
 
@@ -238,6 +256,26 @@ export function sharedSyncWorld({
     hosts,
     implementations,
     openTab,
+    /** A database object of a tab whose connection lives in `on` (the world's host by default) and whose sync runs in the worker. */
+    async openDatabaseTab({ schema, on = host, logger }: { schema: Schema; on?: SharedSyncHost; logger?: Logger }): Promise<SharedSyncTabDatabase> {
+      const number = ++tabNumber
+      const tabLocks = locks.forClient(`tab-${number}`)
+      const source = wrap<DatabaseService>(on.portToService())
+      const controller = new AbortController()
+      const lockName = await tabCloseSignal(controller.signal, { locks: tabLocks })
+      const connection = await source.connect({ database: { filename: on.filename, vfs: on.vfs }, lockName })
+      const adapter = new WorkerConnectionAdapter(
+        { connection, source, locks: tabLocks, onClose: () => controller.abort() },
+        { dbFilename: on.filename, vfs: on.vfs, requiresPersistentTriggers: false },
+      )
+      const db = new SharedSyncTabDatabase(
+        { schema, opened: adapter, logger: logger ?? createRecordingLogger(`tab-${number}`) },
+        { adapter, openWorker: standIn.openWorker, locks: tabLocks },
+      )
+      closers.push(() => db.close({ disconnect: false }))
+      await db.waitForReady()
+      return db
+    },
     /** Another host of a file, for tabs whose database lives elsewhere. */
     addHost(options: Parameters<typeof sharedSyncHost>[1]) {
       const added = sharedSyncHost(locks, options)
@@ -247,10 +285,37 @@ export function sharedSyncWorld({
     /** Disposes every tab still open, stops the worker's sync and closes the hosts. */
     async close() {
       await Promise.all(tabs.map((tab) => tab.sync.dispose()))
+      for (const closeTab of closers.splice(0)) await closeTab().catch(() => {})
       await service.disconnect().catch(() => {})
       await service.database.close().catch(() => {})
       for (const each of hosts) await each.server.closeAll()
     },
+  }
+}
+
+/** A tab's database object whose sync client is the tab side of the shared sync worker. */
+export class SharedSyncTabDatabase extends QuillmereDatabase {
+  constructor(
+    options: DatabaseOptions,
+    readonly tab: { adapter: WorkerConnectionAdapter; openWorker: (options: OpenWorkerOptions) => WorkerEndpoint; locks: LockManagerLike },
+  ) {
+    super(options)
+  }
+
+  get sharedSync(): SharedWorkerSyncStreamImplementation | undefined {
+    return this.connectionManager.syncStreamImplementation as SharedWorkerSyncStreamImplementation | undefined
+  }
+
+  protected override generateSyncStreamImplementation(connector: SyncConnector, options: object): SyncImplementation {
+    const common = options as Omit<SyncStreamImplementationOptions, 'remote'>
+    return new SharedWorkerSyncStreamImplementation({
+      ...common,
+      remote: new NodeSyncRemote(connector, common.logger),
+      db: this.tab.adapter,
+      enableBroadcastLogs: true,
+      openWorker: this.tab.openWorker,
+      locks: this.tab.locks,
+    })
   }
 }
 
