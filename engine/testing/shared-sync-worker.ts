@@ -247,6 +247,21 @@ export function sharedSyncWorld({
     return tab
   }
 
+  /** A tab's adapter over a client of `on`, lending connections as a worker-hosted tab's does, with the tab's view of the locks. */
+  async function tabAdapter(on: SharedSyncHost = host) {
+    const name = `tab-${++tabNumber}`
+    const tabLocks = locks.forClient(name)
+    const source = wrap<DatabaseService>(on.portToService())
+    const controller = new AbortController()
+    const lockName = await tabCloseSignal(controller.signal, { locks: tabLocks })
+    const connection = await source.connect({ database: { filename: on.filename, vfs: on.vfs }, lockName })
+    const adapter = new WorkerConnectionAdapter(
+      { connection, source, locks: tabLocks, onClose: () => controller.abort() },
+      { dbFilename: on.filename, vfs: on.vfs, requiresPersistentTriggers: false },
+    )
+    return { adapter, locks: tabLocks, name }
+  }
+
   return {
     locks,
     consoleLogger,
@@ -256,20 +271,12 @@ export function sharedSyncWorld({
     hosts,
     implementations,
     openTab,
+    tabAdapter,
     /** A database object of a tab whose connection lives in `on` (the world's host by default) and whose sync runs in the worker. */
     async openDatabaseTab({ schema, on = host, logger }: { schema: Schema; on?: SharedSyncHost; logger?: Logger }): Promise<SharedSyncTabDatabase> {
-      const number = ++tabNumber
-      const tabLocks = locks.forClient(`tab-${number}`)
-      const source = wrap<DatabaseService>(on.portToService())
-      const controller = new AbortController()
-      const lockName = await tabCloseSignal(controller.signal, { locks: tabLocks })
-      const connection = await source.connect({ database: { filename: on.filename, vfs: on.vfs }, lockName })
-      const adapter = new WorkerConnectionAdapter(
-        { connection, source, locks: tabLocks, onClose: () => controller.abort() },
-        { dbFilename: on.filename, vfs: on.vfs, requiresPersistentTriggers: false },
-      )
+      const { adapter, locks: tabLocks, name } = await tabAdapter(on)
       const db = new SharedSyncTabDatabase(
-        { schema, opened: adapter, logger: logger ?? createRecordingLogger(`tab-${number}`) },
+        { schema, opened: adapter, logger: logger ?? createRecordingLogger(name) },
         { adapter, openWorker: standIn.openWorker, locks: tabLocks },
       )
       closers.push(() => db.close({ disconnect: false }))

@@ -7,8 +7,8 @@ import { BrowserSyncRemote } from '../../sync/browser-sync-remote'
 import { InertSyncStreamImplementation } from '../../sync/inert-sync-stream-implementation'
 import { PageSyncStreamImplementation } from '../../sync/page-sync-stream-implementation'
 import type { SyncConnector } from '../../sync/sync-connector'
-import type { SyncImplementation } from '../../sync/sync-implementation'
 import type { SyncStreamImplementationOptions } from '../../sync/sync-stream-implementation'
+import type { SyncImplementation } from '../../sync/sync-implementation'
 import { currentEnvironment } from '../environment'
 import { getNavigatorLocks } from '../locks/navigator-locks'
 import { resolveWebDatabaseOptions } from '../resolve-web-database-options'
@@ -19,6 +19,7 @@ import type { BrowserHostEnvironment } from './browser-host-environment'
 import { DatabaseOpenFactory } from './database-open-factory'
 import { OpenDatabaseRegistry } from './open-database-registry'
 import { resolveDatabaseOption } from './resolve-database-option'
+import { sharedWorkerSyncVariant, type BrowserSyncOption } from './shared-sync-variant'
 
 export interface BrowserDatabaseOptions extends DatabaseOptions {
   /** Where and how the database file is opened; at least `dbFilename`. */
@@ -109,19 +110,28 @@ export class BrowserDatabase extends QuillmereDatabase {
   }
 
   /**
-   * No sync without a window; a tab with its own database host (dedicated worker or the page)
-   * runs its own sync client over origin-wide locks. Tabs sharing the shared worker get the
-   * shared sync client, which runs in that worker; until it is there they run none.
+   * No sync without a window. Tabs whose database lives in a worker of multi-tab hosting share
+   * the one sync client of the shared worker; a tab with its own host (dedicated worker or
+   * the page), or whose adapter cannot lend connections, runs its own over origin-wide locks.
    */
   protected override generateSyncStreamImplementation(connector: SyncConnector, options: object): SyncImplementation {
     const { ssrMode, enableMultiTabs, useWebWorker } = this.resolvedOpenOptions
-    if (ssrMode || (enableMultiTabs && useWebWorker)) return new InertSyncStreamImplementation()
+    if (ssrMode) return new InertSyncStreamImplementation()
     const common = options as Omit<SyncStreamImplementationOptions, 'remote'>
+    const syncOptions = { ...common, remote: new BrowserSyncRemote(connector, common.logger) }
     const locks = this.options.environment?.locks
-    return new PageSyncStreamImplementation({
-      ...common,
-      remote: new BrowserSyncRemote(connector, common.logger),
-      ...(locks ? { locks } : {}),
-    })
+    // The page host lends nothing: its adapter has no worker to make ports to.
+    if (enableMultiTabs && useWebWorker) {
+      const shared = sharedWorkerSyncVariant({
+        adapter: this._database,
+        options: syncOptions,
+        logger: this.logger,
+        enableBroadcastLogs: this.enableBroadcastLogs,
+        sync: this.options.sync as BrowserSyncOption | undefined,
+        environment: this.options.environment,
+      })
+      if (shared) return shared
+    }
+    return new PageSyncStreamImplementation({ ...syncOptions, ...(locks ? { locks } : {}) })
   }
 }

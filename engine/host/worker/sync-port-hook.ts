@@ -1,16 +1,16 @@
-import type { Logger } from '../../database/primitives/create-logger'
-import { LogLevels } from '../../database/primitives/create-logger'
+import { SyncService } from '../../sync/shared-worker/sync-service'
+import { SyncServicePortHandler } from '../../sync/shared-worker/sync-service-port-handler'
 
 /** Serves one tab's "sync" port in the shared worker. */
 export type SyncPortAttacher = (port: MessagePort) => void
 
 /**
- * The shared worker's one sync service. The sync client plugs in here; until it does, a tab
- * that asks for the sync service is told so and its port closed.
+ * The shared worker's one sync service: every tab's "sync" port gets a handler of the same
+ * `SyncService`, so all tabs share one sync client (which logs as "shared-sync" and relays its
+ * records to the tabs).
  */
-export function createSharedSyncService(logger: Logger): SyncPortAttacher {
+export function createSharedSyncService(service: SyncService = new SyncService()): SyncPortAttacher {
   return (port) => {
-    logger.log({ level: LogLevels.error, message: 'This worker has no sync service; the sync port is closed.' })
-    port.close()
+    new SyncServicePortHandler(port, service)
   }
 }

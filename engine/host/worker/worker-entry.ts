@@ -29,7 +29,7 @@ function isHandshake(value: unknown): value is WorkerServiceHandshake {
 }
 
 if (isSharedWorker) {
-  const attachSyncPort = createSharedSyncService(logger)
+  const attachSyncPort = createSharedSyncService()
   scope.onconnect = (event: MessageEvent) => {
     const tabPort = event.ports[0]
     if (!tabPort) return
