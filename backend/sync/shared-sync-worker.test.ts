@@ -124,7 +124,7 @@ describe('the lending tab closes between two lines of an iteration', () => {
 })
 
 describe('writes through any tab', () => {
-  it("reach the worker's sync client as changes of the upload queue", async () => {
+  it("wake the worker's upload loop, which uploads through the newest tab", async () => {
     const { other, uploads, sync } = await twoTabs(false)
     const adapter = sync().options.adapter as BucketStorageAdapter
     const crudUpdates = vi.fn()
@@ -136,6 +136,7 @@ describe('writes through any tab', () => {
       new Date().toISOString(),
     ])
     await vi.waitFor(() => expect(crudUpdates).toHaveBeenCalled(), WAIT)
-    void uploads
+    await vi.waitFor(() => expect(uploads).toHaveLength(1), WAIT)
+    expect(await other.getAll('SELECT id FROM qm_crud')).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { LogLevels } from '../../database/primitives/create-logger'
 import { columnTypes } from '../../database/schema/column'
 import { Schema } from '../../database/schema/schema'
 import { Table } from '../../database/schema/table'
+import { PageSyncStreamImplementation } from '../../sync/page-sync-stream-implementation'
 import { SharedWorkerSyncStreamImplementation } from '../../sync/shared-worker/shared-worker-sync-stream-implementation'
 import { BROWSERS } from '../../testing/browser-globals'
 import { InProcessDatabaseAdapter } from '../../testing/in-process-adapter'
@@ -19,10 +20,6 @@ const cleanup: Array<() => Promise<void>> = []
 afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step()
 })
-
-function syncOf(db: BrowserDatabase) {
-  return (db as unknown as { connectionManager: { syncStreamImplementation: unknown } }).connectionManager.syncStreamImplementation
-}
 
 describe('the sync client of a tab with multi-tab hosting', () => {
   test.each([
@@ -45,13 +42,13 @@ describe('the sync client of a tab with multi-tab hosting', () => {
     await db.waitForReady()
     await db.connect(connector)
 
-    expect(syncOf(db)).toBeInstanceOf(SharedWorkerSyncStreamImplementation)
+    expect(db.syncStreamImplementation).toBeInstanceOf(SharedWorkerSyncStreamImplementation)
     expect(world.implementations[0]?.connects).toHaveLength(1)
     expect(world.service.syncParams?.enableBroadcastLogs).toBe(broadcastLogs)
     expect(logger.messages(LogLevels.warn)).toEqual(warnings)
   })
 
-  test('an adapter that cannot lend connections is warned about and not connected to the worker', async () => {
+  test('an adapter that cannot lend connections is warned about and runs the in-page client', async () => {
     const logger = createRecordingLogger('tab')
     const openWorker = vi.fn()
     const db = new BrowserDatabase({
@@ -65,7 +62,7 @@ describe('the sync client of a tab with multi-tab hosting', () => {
     await db.waitForReady()
     await db.connect(connector)
     expect(logger.messages(LogLevels.warn)).toContain(NO_SHARED_SYNC_WARNING)
-    expect(syncOf(db)).not.toBeInstanceOf(SharedWorkerSyncStreamImplementation)
+    expect(db.syncStreamImplementation).toBeInstanceOf(PageSyncStreamImplementation)
     expect(openWorker).not.toHaveBeenCalled()
   })
 })

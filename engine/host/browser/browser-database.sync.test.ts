@@ -53,11 +53,9 @@ describe('the sync client a browser database runs', () => {
     expect(held).toEqual([`streaming-sync-crud-${filename}`])
   })
 
-  test.each([
-    ['tabs sharing the shared worker (desktop)', BROWSERS.desktopChrome],
-    ['server-side rendering', BROWSERS.server],
-  ])('%s: the inert client', async (_, globals) => {
-    const { db } = await connected(globals)
+  // Tabs sharing the shared worker: browser-database.shared-sync.test.ts.
+  test('server-side rendering: the inert client', async () => {
+    const { db } = await connected(BROWSERS.server)
     expect(db.syncStreamImplementation).toBeInstanceOf(InertSyncStreamImplementation)
     await expect(db.syncStreamImplementation!.requestCheckpoint()).rejects.toThrow('Sub sync implementation does not support request checkpoints')
   })

@@ -6,6 +6,7 @@ import type { Remote } from '../../host/worker/remote'
 import type { WorkerConnectionAdapter } from '../../host/worker/worker-connection-adapter'
 import { BucketStorageAdapter } from '../bucket-storage-adapter'
 import { BrowserSyncRemote } from '../browser-sync-remote'
+import { BrowserSyncStreamImplementation } from '../browser-sync-stream-implementation'
 import { ConnectionManager } from '../connection-manager'
 import type { SyncConnectionOptions } from '../connection-options'
 import type { SyncConnector } from '../sync-connector'
@@ -14,7 +15,6 @@ import type { StreamingSyncRemote } from '../streaming-sync-remote'
 import { SyncStatus } from '../sync-status'
 import { BroadcastLogger } from './broadcast-logger'
 import type { ClientProvider } from './client-provider'
-import { LockedSyncStreamImplementation } from './locked-sync-stream-implementation'
 import { openInternalDB } from './open-internal-db'
 import { ReconnectableDatabase } from './reconnectable-database'
 import { runAbortable } from './run-abortable'
@@ -351,7 +351,7 @@ export class SyncService extends Observer<SyncServiceListener> {
   /** The sync client over the borrowed connection, the newest tab's connector and the first tab's stream options. */
   private defaultImplementation({ connector, streamOptions, subscriptions, logger }: SharedSyncImplementationRequest): SyncImplementation {
     const { locks, createRemote } = this.serviceOptions
-    return new LockedSyncStreamImplementation({
+    return new BrowserSyncStreamImplementation({
       adapter: new BucketStorageAdapter(this.database, logger),
       connector,
       remote: createRemote ? createRemote(connector, logger) : new BrowserSyncRemote(connector, logger),
