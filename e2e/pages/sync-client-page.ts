@@ -95,6 +95,13 @@ const syncClientPage = {
     ])
     return id
   },
+  /** Stops the sync client (with the shared sync worker: for every tab). */
+  disconnect: () => db.disconnect(),
+  /** Holds this tab's uploads before anything is sent; `releaseUploads` lets them go on. */
+  holdUploads: () => connector?.latch.hold(),
+  releaseUploads: () => connector?.latch.release(),
+  /** Uploads of this tab's connector waiting at the hold. */
+  uploadsWaiting: () => connector?.latch.waiting ?? 0,
   /** The ids of the entries this tab's connector uploaded. */
   uploaded: () => connector?.uploaded.map((entry) => entry.id) ?? [],
   /** The live query's latest rows. */

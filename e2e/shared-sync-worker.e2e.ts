@@ -1,0 +1,177 @@
+import { randomUUID } from 'node:crypto'
+import { describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { addCategories } from '../backend/sync/testing/sync-client'
+import { syncState } from '../backend/sync/testing/switches'
+import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../backend/testing/test-backend'
+import { createWorkspace } from '../backend/testing/workspace-fixture'
+import { useBrowserAndServer } from './support/browser-and-server'
+import { startDevServer, type DevServer } from './support/dev-server'
+
+// A desktop browser: the tabs share the database and one sync client in the shared worker.
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36'
+// Every wait is bounded: in a tab that does not hold the sync lock connect() may never settle.
+const LIMIT = { timeout: 30_000, polling: 50 }
+
+interface Servers {
+  backend: TestBackend
+  dev: DevServer
+  close(): Promise<void>
+}
+
+async function startServers(): Promise<Servers> {
+  const backend = await startTestBackend()
+  const dev = await startDevServer().catch(async (error: unknown) => {
+    await backend.close()
+    throw error
+  })
+  backend.running.allowOrigin(dev.url)
+  return {
+    backend,
+    dev,
+    async close() {
+      await dev.close()
+      await backend.close()
+    },
+  }
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + LIMIT.timeout
+  for (;;) {
+    const value = await read()
+    if (done(value)) return value
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+describe('the shared sync worker of desktop tabs', () => {
+  const running = useBrowserAndServer(startServers)
+
+  async function member(): Promise<{ user: SignedIn; workspaceId: string }> {
+    const user = await signIn(running.server.backend, `shared-${randomUUID().slice(0, 8)}@example.test`)
+    return { user, workspaceId: await createWorkspace(user, 'Shared worker') }
+  }
+
+  async function openTab(context: BrowserContext, file: string, user: SignedIn): Promise<Page> {
+    const page = await context.newPage()
+    await page.goto(`${running.server.dev.url}/e2e/pages/sync-client.html?file=${file}`)
+    await page.waitForFunction(() => window.syncClientPage !== undefined, undefined, LIMIT)
+    await page.evaluate(() => window.syncClientPage!.ready())
+    const { backend } = running.server
+    const request = { endpoint: backend.syncUrl, backendUrl: backend.url, publicKey: backend.publicKey, token: user.session.access_token }
+    await page.evaluate((request) => window.syncClientPage!.connect(request), request)
+    return page
+  }
+
+  /** Pages in order; the first one's setParams opens the worker's database, so it lends the connection. */
+  async function tabs(count: number, user: SignedIn) {
+    const context = await running.browser.newContext({ userAgent: DESKTOP })
+    const file = `shared-${randomUUID()}.db`
+    const pages: Page[] = []
+    for (let i = 0; i < count; i++) {
+      const page = await openTab(context, file, user)
+      await page.waitForFunction(() => window.syncClientPage!.status().hasSynced === true, undefined, LIMIT)
+      pages.push(page)
+    }
+    return { context, file, pages }
+  }
+
+  const status = (page: Page) => page.evaluate(() => window.syncClientPage!.status())
+
+  async function categoriesShown(page: Page, names: string[]): Promise<void> {
+    await page.waitForFunction(
+      (expected) => JSON.stringify(window.syncClientPage!.categories().map((row) => row.name)) === JSON.stringify(expected),
+      names,
+      LIMIT,
+    )
+  }
+
+  /** Open and ever-opened streams at the stand-in, over all clients. */
+  async function streams(): Promise<{ open: number; opened: number }> {
+    const clients = Object.values((await syncState(running.server.backend.syncUrl)).clients)
+    return clients.reduce((sum, client) => ({ open: sum.open + client.open, opened: sum.opened + client.opened }), { open: 0, opened: 0 })
+  }
+
+  async function sharedWorkerNames(context: BrowserContext, page: Page): Promise<string[]> {
+    const session = await context.newCDPSession(page)
+    try {
+      const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { type: string; title: string; url: string }[] }
+      return targetInfos.filter((target) => target.type === 'shared_worker').map((target) => target.title)
+    } finally {
+      await session.detach()
+    }
+  }
+
+  async function onServer(id: string): Promise<string[]> {
+    const rows = (await running.server.backend.db.query<{ name: string }>('select name from public.categories where id = $1', [id])).rows
+    return rows.map((row) => row.name)
+  }
+
+  test('three tabs: one worker, one stream, rows both ways; the lender closes and sync goes on; a new tab has the status at once; one disconnect stops it for all', async () => {
+    const { user, workspaceId } = await member()
+    const before = await streams()
+    const { context, file, pages } = await tabs(3, user)
+    const [lender, second, third] = pages as [Page, Page, Page]
+
+    expect(await sharedWorkerNames(context, lender)).toEqual([`shared-quillmere-${file}`])
+    for (const page of pages) expect((await status(page)).variant).toBe('SharedWorkerSyncStreamImplementation')
+    await until(streams, (now) => now.open === before.open + 1, 'one open stream')
+
+    await addCategories(user, workspaceId, 1, 'From the server')
+    for (const page of pages) await categoriesShown(page, ['From the server 0'])
+
+    const id = await second.evaluate((workspaceId) => window.syncClientPage!.addCategory(workspaceId, 'Written in the second tab'), workspaceId)
+    expect(await until(() => onServer(id), (names) => names.length > 0, 'the row on the server')).toEqual(['Written in the second tab'])
+
+    await lender.close()
+    await addCategories(user, workspaceId, 1, 'After the lender')
+    for (const page of [second, third]) {
+      await categoriesShown(page, ['After the lender 0', 'From the server 0', 'Written in the second tab'])
+    }
+    expect((await streams()).open).toBe(before.open + 1)
+
+    const late = await context.newPage()
+    await late.goto(`${running.server.dev.url}/e2e/pages/sync-client.html?file=${file}`)
+    await late.waitForFunction(() => window.syncClientPage !== undefined, undefined, LIMIT)
+    await late.evaluate(() => window.syncClientPage!.ready())
+    const { backend } = running.server
+    await late.evaluate(
+      (request) => window.syncClientPage!.connect(request),
+      { endpoint: backend.syncUrl, backendUrl: backend.url, publicKey: backend.publicKey, token: user.session.access_token },
+    )
+    // The worker sends its status to a new tab when it registers; connected comes only from the worker.
+    await late.waitForFunction(
+      () => {
+        const { connected, hasSynced } = window.syncClientPage!.status()
+        return connected && hasSynced === true
+      },
+      undefined,
+      { timeout: 2000, polling: 20 },
+    )
+
+    await third.evaluate(() => window.syncClientPage!.disconnect())
+    await until(streams, (now) => now.open === before.open, 'no open stream')
+    for (const page of [second, third, late]) {
+      await page.waitForFunction(() => !window.syncClientPage!.status().connected, undefined, LIMIT)
+    }
+    expect(await sharedWorkerNames(context, second)).toEqual([`shared-quillmere-${file}`])
+    await context.close()
+  })
+
+  test('closing the newest tab during an upload retries the upload through another tab', async () => {
+    const { user, workspaceId } = await member()
+    const { context, pages } = await tabs(3, user)
+    const [first, second, newest] = pages as [Page, Page, Page]
+
+    await newest.evaluate(() => window.syncClientPage!.holdUploads())
+    const id = await first.evaluate((workspaceId) => window.syncClientPage!.addCategory(workspaceId, 'Uploaded after a tab closed'), workspaceId)
+    await newest.waitForFunction(() => window.syncClientPage!.uploadsWaiting() === 1, undefined, LIMIT)
+    await newest.close()
+
+    expect(await until(() => onServer(id), (names) => names.length > 0, 'the row on the server')).toEqual(['Uploaded after a tab closed'])
+    expect(await second.evaluate(() => window.syncClientPage!.uploaded())).toEqual([id])
+    await context.close()
+  })
+})
