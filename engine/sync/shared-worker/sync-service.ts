@@ -17,7 +17,7 @@ import { BroadcastLogger } from './broadcast-logger'
 import type { ClientProvider } from './client-provider'
 import { openInternalDB } from './open-internal-db'
 import { ReconnectableDatabase } from './reconnectable-database'
-import { runAbortable } from './run-abortable'
+import { callOnLastPort, newestTabConnector, type ProviderCall } from './newest-tab-connector'
 import type { SharedSyncParams } from './shared-sync-params'
 import { DIFFERENT_MODES_MESSAGE, sameCapabilities, type SyncClientCapabilities } from './sync-client-capabilities'
 import { SyncPortRecord } from './sync-port-record'
@@ -62,8 +62,6 @@ export interface SyncServiceListener {
   [event: string]: ((...args: never[]) => unknown) | undefined
   initialized?: () => void
 }
-
-type ProviderCall<T> = (provider: Remote<ClientProvider>) => Promise<T>
 
 /**
  * The shared worker's one sync client for every tab: the registry of tab ports, the union of
@@ -168,26 +166,7 @@ export class SyncService extends Observer<SyncServiceListener> {
    * NAME" when that tab goes away first; with a signal, also when it aborts.
    */
   callOnLastPort<T>(action: ProviderCall<T>, name: string, signal?: AbortSignal): Promise<T> {
-    const call = async () => {
-      let onClose!: () => void
-      const closed = new Promise<never>((_resolve, reject) => {
-        onClose = () => reject(new Error(`Tab closed while handling ${name}`))
-      })
-      // The listener goes on under the mutex, so a removal cannot slip in between choice and listener.
-      const record = await this.portMutex.runExclusive(() => {
-        const found = this.ports.findLast((candidate) => !candidate.isClosing)
-        if (!found) throw new Error(`No client port found for ${name}`)
-        found.closeListeners.push(onClose)
-        return found
-      })
-      try {
-        return await Promise.race([action(record.clientProvider), closed])
-      } finally {
-        const index = record.closeListeners.indexOf(onClose)
-        if (index !== -1) record.closeListeners.splice(index, 1)
-      }
-    }
-    return signal ? runAbortable({ action: call, signal }) : call()
+    return callOnLastPort(this, action, name, signal)
   }
 
   /**
@@ -365,29 +344,7 @@ export class SyncService extends Observer<SyncServiceListener> {
 
   /** A connector with the members the tabs have, each calling the newest open tab. */
   connectorFor(capabilities: SyncClientCapabilities): SyncConnector {
-    const connector: SyncConnector = {}
-    if (capabilities.hasFetchCredentials) {
-      connector.invalidateCredentials = () => {
-        const record = this.ports.findLast((candidate) => !candidate.isClosing)
-        if (!record) throw new Error('No client port found to invalidate credentials')
-        this.logger.log({ level: LogLevels.info, message: 'calling the last port client provider to invalidate credentials' })
-        record.clientProvider.invalidateCredentials().catch((error: unknown) => {
-          this.logger.log({ level: LogLevels.error, message: 'error invalidating credentials', error })
-        })
-      }
-      connector.fetchCredentials = (signal) => {
-        this.logger.log({ level: LogLevels.info, message: 'calling the last port client provider for credentials' })
-        return this.callOnLastPort((provider) => provider.fetchCredentials(), 'fetchCredentials', signal)
-      }
-    }
-    if (capabilities.hasUploadCrud) {
-      connector.uploadCrud = (signal) => this.callOnLastPort((provider) => provider.uploadCrud(), 'uploadCrud', signal)
-    }
-    if (capabilities.hasPostCheckpointRequest) {
-      connector.postCheckpointRequest = (clientId, requestId, signal) =>
-        this.callOnLastPort((provider) => provider.postCheckpointRequest(clientId, requestId), 'postCheckpointRequest', signal)
-    }
-    return connector
+    return newestTabConnector(this, capabilities)
   }
 
   // Fire and forget: a tab that is gone must not hold up the others.
