@@ -158,7 +158,8 @@ describe('the shared sync worker of desktop tabs', () => {
     }
     expect(await sharedWorkerNames(context, second)).toEqual([`shared-quillmere-${file}`])
     await context.close()
-  })
+    // Several bounded waits in a row; the lender's close may cost the download one retry delay.
+  }, 120_000)
 
   test('closing the newest tab during an upload retries the upload through another tab', async () => {
     const { user, workspaceId } = await member()
