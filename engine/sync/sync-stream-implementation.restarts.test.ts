@@ -76,12 +76,16 @@ describe('restarts of the download loop', () => {
     expect(startsOf(made)).toBe(1)
   })
 
-  it('"No iteration is active" after a changed connection restarts at once, still recording the error', async () => {
+  it.each([
+    ['"No iteration is active"', () => new Error('No iteration is active')],
+    ['a call cut off by the closed connection', () => Object.assign(new Error('Remote peer closed with request in flight'), { name: 'ConnectionClosedError' })],
+  ])('%s after a changed connection restarts at once, still recording the error', async (_, failure) => {
     const made = fixture()
+    const error = failure()
     made.core
       .expect('start', [core.establish()])
       .expect('connection', [])
-      .expect('update_subscriptions', new Error('No iteration is active'))
+      .expect('update_subscriptions', error)
       .expect('stop', [])
     void made.connect()
     await until(() => made.core.calls.length === 2, 'the stream')
@@ -89,7 +93,7 @@ describe('restarts of the download loop', () => {
     await until(() => startsOf(made) === 2, 'the immediate restart')
     expect(made.logger.messages(LogLevels.info)).toEqual(['Sync error after changed connection, retrying immediately'])
     expect(made.errors()).toEqual([])
-    expect((made.sync.syncStatus.downloadError as Error).message).toBe('No iteration is active')
+    expect((made.sync.syncStatus.downloadError as Error).message).toBe(error.message)
     expect(made.sync.connectionMayHaveChanged).toBe(false)
   })
 

@@ -216,7 +216,7 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
           if (signal.aborted) {
             this.logger.log({ level: LogLevels.warn, message: 'Sync aborted' })
             wantDelay = false
-          } else if (this.connectionMayHaveChanged && error instanceof Error && error.message.includes('No iteration is active')) {
+          } else if (this.connectionMayHaveChanged && lostWithConnection(error)) {
             this.connectionMayHaveChanged = false
             this.logger.log({ level: LogLevels.info, message: 'Sync error after changed connection, retrying immediately' })
             wantDelay = false
@@ -433,4 +433,13 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
 
   /** Runs the callback holding the lock of the given kind. */
   abstract obtainLock<T>(request: LockRequest<T>): Promise<T>
+}
+
+/**
+ * A failure that a replaced database connection explains: the new connection has no iteration,
+ * or a call was still under way on the one that closed.
+ */
+function lostWithConnection(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  return error.message.includes('No iteration is active') || error.name === 'ConnectionClosedError'
 }
