@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { LogLevels } from '../database/primitives/create-logger'
-import { EventQueue } from '../database/primitives/event-queue'
 import { collect } from '../testing/block-source'
 import { LoopbackServer } from '../testing/loopback-server'
 import { createRecordingLogger } from '../testing/recording-logger'
-import { AbortOperation } from './abort-operation'
 import { BrowserSyncRemote } from './browser-sync-remote'
+import { transportKit } from './transport-kit'
 import type { NavigatorLike } from './user-agent'
+import type { TransportKit } from './web-socket-support'
 
 const FIREFOX_LINUX: NavigatorLike = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0' }
 
@@ -60,7 +60,10 @@ describe('BrowserSyncRemote', () => {
     expect(logger.records[0].error).toMatchObject({ message: 'blocked' })
   })
 
-  test('the WebSocket transport is not available and says so', async () => {
-    await expect(new BrowserSyncRemote({}).loadWebSocketSupport({ LogLevels, EventQueue, AbortOperation })).rejects.toThrow('The WebSocket sync transport is not available')
+  test('the WebSocket transport loads on first use, once per page or worker, with the kit it is given', async () => {
+    const first = await new BrowserSyncRemote({}).loadWebSocketSupport(transportKit)
+    const second = await new BrowserSyncRemote({}).loadWebSocketSupport(transportKit)
+    expect(second).toBe(first)
+    expect((first as unknown as { transportKit: TransportKit }).transportKit).toBe(transportKit)
   })
 })

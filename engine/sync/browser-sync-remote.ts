@@ -2,7 +2,8 @@ import { createLogger, LogLevels, type Logger } from '../database/primitives/cre
 import type { SyncConnector } from './sync-connector'
 import { SyncRemote, type RemoteFetchOptions } from './sync-remote'
 import { detectBrowser, detectPlatform, type NavigatorLike } from './user-agent'
-import { webSocketTransportMissing, type TransportKit, type WebSocketSupport } from './web-socket-support'
+import { loadWebSocketSupportModule } from './load-web-socket-support'
+import type { TransportKit, WebSocketSupport } from './web-socket-support'
 
 export interface BrowserSyncRemoteOptions {
   /** Identifies the browser in the user agent; the page's or worker's own by default. */
@@ -29,8 +30,9 @@ export class BrowserSyncRemote extends SyncRemote {
     return globalThis.fetch(resource, request)
   }
 
-  override async loadWebSocketSupport(_transportKit: TransportKit): Promise<WebSocketSupport> {
-    throw webSocketTransportMissing()
+  /** Fetched as a chunk of its own when a connection first asks for it; one per page or worker. */
+  override loadWebSocketSupport(transportKit: TransportKit): Promise<WebSocketSupport> {
+    return loadWebSocketSupportModule(transportKit)
   }
 
   override getUserAgent(): string {

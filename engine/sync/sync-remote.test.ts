@@ -8,6 +8,8 @@ import { NodeSyncRemote } from '../testing/node-sync-remote'
 import { createRecordingLogger } from '../testing/recording-logger'
 import { AbortOperation } from './abort-operation'
 import type { SyncConnector, SyncCredentials } from './sync-connector'
+import { transportKit } from './transport-kit'
+import type { TransportKit, WebSocketSyncStreamOptions } from './web-socket-support'
 
 const STREAM = '/sync/stream'
 const NDJSON = 'application/x-ndjson'
@@ -138,11 +140,22 @@ describe('answers', () => {
     else expect(items).toEqual(lines)
   })
 
-  test('the WebSocket stream is not available and says so', async () => {
-    const { remote } = remoteWith()
-    await expect(remote.socketStreamRaw({ path: STREAM, data: request })).rejects.toThrow(
-      'The WebSocket sync transport is not available in this build; connect with the "http" connection method',
-    )
+  test.each([
+    ['https://sync.example.test', 'wss://sync.example.test/sync/stream'],
+    ['http://127.0.0.1:4100', 'ws://127.0.0.1:4100/sync/stream'],
+  ])('the WebSocket stream of %s goes to %s, with the built request and the strategy', async (endpoint, url) => {
+    const { remote } = remoteWith({ endpoint, token: 't' })
+    const opened: WebSocketSyncStreamOptions[] = []
+    const kits: TransportKit[] = []
+    remote.loadWebSocketSupport = async (kit) => {
+      kits.push(kit)
+      return { webSocketSyncStream: async (options) => (opened.push(options), { next: async () => ({ done: true, value: undefined }) }) }
+    }
+    await remote.socketStreamRaw({ path: STREAM, data: request, fetchStrategy: 'sequential' })
+    expect(kits[0]).toBe(transportKit)
+    expect(opened[0]).toMatchObject({ remote, buffered: false, requestPayload: request, request: { url, path: STREAM, headers: { Authorization: 'Token t' } } })
+    await remote.socketStreamRaw({ path: STREAM, data: request })
+    expect(opened[1]!.buffered).toBe(true)
   })
 })
 

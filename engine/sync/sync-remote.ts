@@ -1,5 +1,4 @@
 import { createLogger, LogLevels, type Logger } from '../database/primitives/create-logger'
-import { EventQueue } from '../database/primitives/event-queue'
 import { AbortOperation } from './abort-operation'
 import type { SyncFetchStrategy } from './connection-options'
 import { splitBsonDocuments } from './split-bson-documents'
@@ -9,6 +8,7 @@ import { SyncHttpError } from './sync-http-error'
 import type { ByteSource } from './sync-line-limit'
 import { PACKAGE_VERSION } from './user-agent'
 import type { TransportKit, WebSocketSupport } from './web-socket-support'
+import { transportKit } from './transport-kit'
 import { withTimeout } from './with-timeout'
 
 const BSON_STREAM_TYPE = 'application/vnd.quillmere.bson-stream'
@@ -247,7 +247,7 @@ export abstract class SyncRemote {
 
   /** The sync stream over a WebSocket, one payload's bytes per sync line. */
   async socketStreamRaw({ path, abortSignal, data, fetchStrategy = 'buffered' }: SocketStreamRequestOptions): Promise<ByteSource> {
-    const support = await this.loadWebSocketSupport({ LogLevels, EventQueue, AbortOperation })
+    const support = await this.loadWebSocketSupport(transportKit)
     const request = await this.buildRequest(path, abortSignal)
     const url = request.url.replace(/^https:\/\//, 'wss://').replace(/^http:\/\//, 'ws://')
     return support.webSocketSyncStream({

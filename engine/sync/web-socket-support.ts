@@ -25,8 +25,3 @@ export interface WebSocketSyncStreamOptions {
 export interface WebSocketSupport {
   webSocketSyncStream(options: WebSocketSyncStreamOptions): Promise<ByteSource>
 }
-
-/** What a remote without a WebSocket transport fails with when asked for one. */
-export function webSocketTransportMissing(): Error {
-  return new Error('The WebSocket sync transport is not available in this build; connect with the "http" connection method')
-}
