@@ -13,6 +13,9 @@ export class StreamClosedError extends Error {
 
 export type LineKind = 'checkpoint' | 'ops' | 'partial_done' | 'checkpoint_done' | 'keepalive'
 
+/** Where a stream's lines go: an HTTP answer here, or an RSocket request-stream. */
+export type LineSink = Pick<LineWriter, 'write' | 'waitingForDrain' | 'framing' | 'linesSent' | 'kinds'>
+
 export class LineWriter {
   linesSent = 0
   readonly kinds: Record<LineKind, number> = { checkpoint: 0, ops: 0, partial_done: 0, checkpoint_done: 0, keepalive: 0 }

@@ -2,7 +2,7 @@
 // checkpoint), and a record of recent ones for the test state view. Records keep the request
 // headers but never the credentials.
 import type { IncomingHttpHeaders } from 'node:http'
-import type { LineKind, LineWriter } from './line-writer'
+import type { LineKind, LineSink } from './line-writer'
 import type { BucketRequest } from '../../engine/sync/protocol'
 import type { SyncStream } from './sync-stream'
 
@@ -13,7 +13,7 @@ const KEPT_PER_CLIENT = 20
 interface StreamEntry {
   id: number
   stream: SyncStream
-  writer: LineWriter
+  writer: LineSink
   openedAt: string
   open: boolean
   headers: Record<string, string | string[] | undefined>
@@ -45,7 +45,7 @@ export class StreamRegistry {
   private nextId = 1
   private readonly byClient = new Map<string, { opened: number; entries: StreamEntry[] }>()
 
-  add(stream: SyncStream, writer: LineWriter, headers: IncomingHttpHeaders, requested: BucketRequest[]): () => void {
+  add(stream: SyncStream, writer: LineSink, headers: IncomingHttpHeaders, requested: BucketRequest[]): () => void {
     const entry: StreamEntry = {
       id: this.nextId++,
       stream,

@@ -7,6 +7,7 @@ import { sendJson } from '../http/respond'
 import type { BackendSettings } from '../settings'
 import { CONTENT_TYPES, chooseFraming } from './framing'
 import { LineWriter } from './line-writer'
+import type { SocketLog } from './socket-log'
 import type { StreamRegistry } from './stream-registry'
 import { parseSyncStreamRequest, type SyncStreamRequest } from '../../engine/sync/protocol'
 import { SyncStream, type StreamData } from './sync-stream'
@@ -27,6 +28,8 @@ export interface SyncContext {
   switches: TestSwitches | null
   /** Answers held open by the hold switch, ended when the service closes. */
   held: Set<ServerResponse>
+  /** The WebSocket endpoint's connections, for the test state view. */
+  sockets?: SocketLog
 }
 
 function isLoopbackAddress(address: string | undefined): boolean {
@@ -127,6 +130,7 @@ async function writeCheckpoint(ctx: SyncContext, req: IncomingMessage, res: Serv
 
 async function handleTestRoute(ctx: SyncContext, switches: TestSwitches, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
   if (path === '/sync/test/state' && req.method === 'GET') return sendJson(res, 200, ctx.registry.view(ctx.held.size))
+  if (path === '/sync/test/sockets' && req.method === 'GET') return sendJson(res, 200, ctx.sockets?.view() ?? [])
   if (path === '/sync/test/switches' && req.method === 'DELETE') {
     switches.reset()
     return sendJson(res, 200, switches.state)

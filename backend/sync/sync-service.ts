@@ -3,6 +3,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { BackendSettings } from '../settings'
+import { attachSocketEndpoint } from './socket-endpoint'
+import type { SocketLog } from './socket-log'
 import { StreamRegistry } from './stream-registry'
 import { SyncData, type SyncDatabase } from './sync-data'
 import { routeSync, type SyncContext } from './sync-routes'
@@ -16,6 +18,8 @@ export interface RunningSyncService {
   registry: StreamRegistry
   /** Present only where the settings turn test switches on. */
   switches: TestSwitches | null
+  /** What the WebSocket endpoint saw per connection. */
+  sockets: SocketLog
   close(): Promise<void>
 }
 
@@ -61,13 +65,18 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Run
     })
   })
   lengthenIdleTimeouts(server)
+  // Before listening: the RSocket transport waits for the server's "listening" event.
+  const sockets = attachSocketEndpoint(server, ctx)
+  ctx.sockets = sockets.log
   const unlisten = await data.onOpsCommitted(() => ctx.registry.wakeAll())
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)
       server.listen(settings.syncPort, settings.host, () => resolve())
     })
+    await sockets.ready
   } catch (error) {
+    sockets.close()
     await unlisten()
     throw error
   }
@@ -78,9 +87,11 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Run
     port,
     registry: ctx.registry,
     switches: ctx.switches,
+    sockets: sockets.log,
     close() {
       closing ??= (async () => {
         for (const stream of ctx.registry.openStreams()) stream.close()
+        sockets.close()
         await new Promise<void>((resolve) => {
           server.close(() => resolve())
           server.closeAllConnections()

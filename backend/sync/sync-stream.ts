@@ -3,7 +3,7 @@
 // during a cycle fold into one more cycle, which writes only when something changed.
 import type { SyncData } from './sync-data'
 import type { OpsPage, UserBucket } from './sync-types'
-import { StreamClosedError, type LineWriter } from './line-writer'
+import { StreamClosedError, type LineSink } from './line-writer'
 import type { Checkpoint, SyncStreamRequest } from '../../engine/sync/protocol'
 import type { TestSwitches } from './test-switches'
 
@@ -15,7 +15,7 @@ export interface SyncStreamOptions {
   /** Expiry of the stream's token, in seconds since the epoch. */
   tokenExpiresAt: number
   request: SyncStreamRequest
-  writer: LineWriter
+  writer: LineSink
   keepaliveMs: number
   switches: TestSwitches | null
   /** Ends the answer normally. */

@@ -6,15 +6,19 @@ import { verifyAccessToken, type AccessClaims } from '../auth/access-token'
 
 export type SyncCaller = { ok: true; claims: AccessClaims } | { ok: false; message: string }
 
-function tokenOf(req: IncomingMessage): string | null {
-  const header = req.headers.authorization
+function tokenOf(header: unknown): string | null {
   if (typeof header !== 'string') return null
   const match = /^(?:Token|Bearer)\s+(\S+)\s*$/i.exec(header)
   return match ? match[1]! : null
 }
 
-export async function authenticateSync(req: IncomingMessage, key: Uint8Array): Promise<SyncCaller> {
-  const token = tokenOf(req)
+export function authenticateSync(req: IncomingMessage, key: Uint8Array): Promise<SyncCaller> {
+  return authenticateSyncHeader(req.headers.authorization, key)
+}
+
+/** The same check for an `Authorization` value carried elsewhere (the WebSocket setup). */
+export async function authenticateSyncHeader(header: unknown, key: Uint8Array): Promise<SyncCaller> {
+  const token = tokenOf(header)
   if (token === null) return { ok: false, message: 'Missing token' }
   const outcome = await verifyAccessToken(key, token)
   if (!outcome.ok) return { ok: false, message: outcome.reason === 'expired' ? 'Token expired' : 'Invalid token' }

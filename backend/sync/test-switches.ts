@@ -20,19 +20,33 @@ export interface SwitchState {
   statuses: StatusSwitch[]
   /** The next checkpoint carries a wrong checksum for this bucket (or for its last bucket, when true). */
   wrongChecksum: string | boolean
+  /** WebSocket: new request-streams fail at once with this error message. */
+  socketError: string | null
+  /** WebSocket: open and new connections fall silent, keep-alives unanswered too. */
+  silence: boolean
+  /** WebSocket: new connections are cut off during the handshake ("opening") or when their request-stream arrives ("request"). */
+  closeSocket: 'opening' | 'request' | null
 }
 
 const ROUTES = new Set(['/sync/stream', '/write-checkpoint2.json'])
 
 function defaults(): SwitchState {
-  return { framing: null, endAfterLines: null, holdStreams: false, statuses: [], wrongChecksum: false }
+  return { framing: null, endAfterLines: null, holdStreams: false, statuses: [], wrongChecksum: false, socketError: null, silence: false, closeSocket: null }
 }
 
 export class TestSwitches {
   state: SwitchState = defaults()
+  private readonly listeners = new Set<() => void>()
 
   reset(): void {
     this.state = defaults()
+    for (const listener of this.listeners) listener()
+  }
+
+  /** Called after every change, for switches that act on open connections; returns the remover. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
   }
 
   /** Merges the members given; fails with a message naming a bad one, changing nothing. */
@@ -45,9 +59,13 @@ export class TestSwitches {
       else if (name === 'holdStreams' && typeof given === 'boolean') next.holdStreams = given
       else if (name === 'wrongChecksum' && (typeof given === 'boolean' || typeof given === 'string')) next.wrongChecksum = given
       else if (name === 'status' && isStatusSwitch(given)) next.statuses.push({ ...given })
+      else if (name === 'socketError' && (given === null || (typeof given === 'string' && given !== ''))) next.socketError = given
+      else if (name === 'silence' && typeof given === 'boolean') next.silence = given
+      else if (name === 'closeSocket' && (given === null || given === 'opening' || given === 'request')) next.closeSocket = given
       else throw new Error(`Bad test switch: ${name}`)
     }
     this.state = next
+    for (const listener of this.listeners) listener()
   }
 
   /** The status to answer `path` with now, consuming one of its times; null to serve normally. */
