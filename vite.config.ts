@@ -31,7 +31,8 @@ export default defineConfig(({ mode }) => {
     ],
     worker: { format: 'es' },
     build: { target: 'es2022', sourcemap: true },
-    optimizeDeps: { exclude: ['wa-sqlite'] },
+    // The WebSocket transport's CommonJS packages, bundled up front: found only when a worker loads the chunk.
+    optimizeDeps: { exclude: ['wa-sqlite'], include: ['rsocket-core', 'rsocket-websocket-client', 'buffer'] },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   }

@@ -7,6 +7,7 @@ import { Schema } from '../../engine/database/schema/schema'
 import { Table } from '../../engine/database/schema/table'
 import { BrowserDatabase } from '../../engine/host'
 import { PageSyncStreamImplementation } from '../../engine/sync/page-sync-stream-implementation'
+import type { SyncConnectionOptions } from '../../engine/sync/connection-options'
 import type { SyncCredentials } from '../../engine/sync/sync-connector'
 import { RestTestConnector } from '../../engine/testing/rest-test-connector'
 
@@ -42,6 +43,8 @@ export interface ConnectRequest {
   publicKey: string
   /** The signed-in user's access token. */
   token: string
+  /** Connection options, for example the "web-socket" connection method. */
+  options?: SyncConnectionOptions
 }
 
 /** The token handed in, for the sync service and for every REST call. */
@@ -71,7 +74,7 @@ const syncClientPage = {
    */
   connect(request: ConnectRequest): void {
     connector = new HandedInConnector(request)
-    db.connect(connector).catch((error: unknown) => console.error('connect failed', error))
+    db.connect(connector, request.options).catch((error: unknown) => console.error('connect failed', error))
   },
   /** The database's status, and whether this tab runs the download now. */
   status() {
