@@ -127,6 +127,8 @@ export function attachSocketEndpoint(server: Server, ctx: SyncContext): SocketEn
     close() {
       stopWatchingSwitches?.()
       for (const connection of connections) connection.ws.terminate()
+      // The transport's own close listener would close the server a second time, with a warning.
+      wss.removeAllListeners('close')
       wss.close()
     },
   }

@@ -78,6 +78,17 @@ describe('errors before the first payload', () => {
     expect(client.errors()).toEqual(logged)
   })
 
+  it('an abort after the set-up, with a silent service, fails with the opening text', async () => {
+    await setSyncSwitches(backend.syncUrl, { silence: true })
+    const client = socketRemote(backend.syncUrl, member.session.access_token)
+    const controller = new AbortController()
+    const opening = openSocketStream(client, { abortSignal: controller.signal })
+    await vi.waitFor(() => expect(client.sockets[0]?.readyState).toBe(1))
+    controller.abort()
+    await expect(opening).rejects.toThrow('WebSocket connection closed while opening')
+    expect(client.errors()).toEqual([])
+  })
+
   it('an abort before the start fails at once', async () => {
     const client = socketRemote(backend.syncUrl, member.session.access_token)
     const controller = new AbortController()

@@ -86,7 +86,7 @@ describe('switches', () => {
   })
 
   it('refuses an unknown or malformed switch, changing nothing', async () => {
-    for (const body of [{ framing: 'xml' }, { endAfterLines: 0 }, { status: { path: '/elsewhere', status: 500, times: 1 } }, { nonsense: true }]) {
+    for (const body of [{ framing: 'xml' }, { endAfterLines: 0 }, { status: { path: '/elsewhere', status: 500, times: 1 } }, { closeSocket: 'later' }, { socketError: '' }, { nonsense: true }]) {
       const answer = await setSwitches(body)
       expect(answer.status).toBe(400)
       await answer.text()

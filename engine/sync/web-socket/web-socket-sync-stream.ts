@@ -157,7 +157,11 @@ export async function webSocketSyncStream(kit: TransportKit, options: WebSocketS
   try {
     opened = await new Promise<RSocket>((resolve, reject) => {
       failOpening = reject
-      connector.connect().then(resolve, (error: unknown) => {
+      connector.connect().then((arrived) => {
+        // Closed while opening (abort or watchdog): the connection that arrives is not wanted.
+        if (closed) arrived.close()
+        resolve(arrived)
+      }, (error: unknown) => {
         // The failed handshake's error event comes just before its close event.
         const socket = openingSocket
         reject(socket && socket.readyState >= CLOSING ? new Error(CLOSED_WHILE_OPENING) : error)
@@ -173,11 +177,7 @@ export async function webSocketSyncStream(kit: TransportKit, options: WebSocketS
   } finally {
     failOpening = null
   }
-  if (closed) {
-    // Closed while opening (abort or watchdog): the connection that arrived is not wanted.
-    opened.close()
-    throw new Error(CLOSED_WHILE_OPENING)
-  }
+  if (closed) throw new Error(CLOSED_WHILE_OPENING)
 
   openingSocket = null
   connection = opened
