@@ -5,6 +5,7 @@ import { applyCors } from '../http/cors'
 import { BodyTooLargeError, parseJson, readBody } from '../http/read-body'
 import { sendJson } from '../http/respond'
 import type { BackendSettings } from '../settings'
+import { checkpointRequest, type CheckpointRequestContext } from './checkpoint-request-route'
 import { CONTENT_TYPES, chooseFraming } from './framing'
 import { LineWriter } from './line-writer'
 import type { SocketLog } from './socket-log'
@@ -22,7 +23,7 @@ const CLIENT_ID_LIMIT = 256
 export interface SyncContext {
   settings: BackendSettings
   key: Uint8Array
-  data: StreamData & { recordWriteCheckpoint(userId: string, clientId: string): Promise<bigint> }
+  data: StreamData & { recordWriteCheckpoint(userId: string, clientId: string): Promise<bigint> } & CheckpointRequestContext['data']
   registry: StreamRegistry
   /** Present only where test switches are served. */
   switches: TestSwitches | null
@@ -54,6 +55,10 @@ export async function routeSync(ctx: SyncContext, req: IncomingMessage, res: Ser
   if (path === '/write-checkpoint2.json') {
     if (req.method !== 'GET') return sendPlain(res, 405, 'Use GET')
     return writeCheckpoint(ctx, req, res, url.searchParams)
+  }
+  if (path === '/sync/checkpoint-request') {
+    if (req.method !== 'POST') return sendPlain(res, 405, 'Use POST')
+    return checkpointRequest(ctx, req, res)
   }
   sendPlain(res, 404, 'Not found')
 }

@@ -26,12 +26,14 @@ export interface SwitchState {
   silence: boolean
   /** WebSocket: new connections are cut off during the handshake ("opening") or when their request-stream arrives ("request"). */
   closeSocket: 'opening' | 'request' | null
+  /** Checkpoint requests are answered but not recorded, so no checkpoint acknowledges them. */
+  withholdRequestAck: boolean
 }
 
-const ROUTES = new Set(['/sync/stream', '/write-checkpoint2.json'])
+const ROUTES = new Set(['/sync/stream', '/write-checkpoint2.json', '/sync/checkpoint-request'])
 
 function defaults(): SwitchState {
-  return { framing: null, endAfterLines: null, holdStreams: false, statuses: [], wrongChecksum: false, socketError: null, silence: false, closeSocket: null }
+  return { framing: null, endAfterLines: null, holdStreams: false, statuses: [], wrongChecksum: false, socketError: null, silence: false, closeSocket: null, withholdRequestAck: false }
 }
 
 export class TestSwitches {
@@ -57,6 +59,7 @@ export class TestSwitches {
       if (name === 'framing' && (given === null || given === 'ndjson' || given === 'bson')) next.framing = given
       else if (name === 'endAfterLines' && (given === null || (Number.isSafeInteger(given) && (given as number) > 0))) next.endAfterLines = given as number | null
       else if (name === 'holdStreams' && typeof given === 'boolean') next.holdStreams = given
+      else if (name === 'withholdRequestAck' && typeof given === 'boolean') next.withholdRequestAck = given
       else if (name === 'wrongChecksum' && (typeof given === 'boolean' || typeof given === 'string')) next.wrongChecksum = given
       else if (name === 'status' && isStatusSwitch(given)) next.statuses.push({ ...given })
       else if (name === 'socketError' && (given === null || (typeof given === 'string' && given !== ''))) next.socketError = given
