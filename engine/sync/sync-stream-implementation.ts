@@ -3,6 +3,7 @@ import { LogLevels, type Logger } from '../database/primitives/create-logger'
 import { Observer } from '../database/primitives/observer'
 import { AbortOperation, isAbortReason } from './abort-operation'
 import type { BucketStorageAdapter } from './bucket-storage-adapter'
+import { postCheckpointRequest } from './checkpoint-request-call'
 import { CheckpointRequestState } from './checkpoint-request-state'
 import { DEFAULT_CONNECT_TIMEOUT_MS, resolveConnectionOptions, type ResolvedSyncConnectionOptions } from './connection-options'
 import { ControlOperation, controlTraceLine, type ControlPayload } from './control-operation'
@@ -12,6 +13,7 @@ import { crudUploadLoop, uploadAllCrud } from './crud-upload-loop'
 import { delayRetry } from './delay-retry'
 import { waitForFirstConnectAttempt } from './first-connect-attempt'
 import { injectableIterator, type InjectableIterator } from './injectable-iterator'
+import { repostUnacknowledgedCheckpointRequests } from './repost-checkpoint-requests'
 import { checkAppMetadata, startPayload } from './start-payload'
 import type { FetchStreamOptions, StreamingSyncRemote } from './streaming-sync-remote'
 import type { SyncConnector } from './sync-connector'
@@ -40,8 +42,6 @@ export interface LockRequest<T> {
   signal?: AbortSignal
   callback: () => Promise<T>
 }
-
-const NO_CHECKPOINT_REQUESTS = 'This sync client does not support checkpoint requests'
 
 const BLOCKED_CHECKPOINT_MESSAGE =
   'Applying checkpoint is blocked on local mutations, but no uploader is set. The sync client cannot proceed.'
@@ -133,6 +133,7 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
         loops.push(this.updateLocalTarget(signal, resolved).then(() => {}, logFailure('Could not update local target')))
       }
       loops.push(this.streamingSync(signal, resolved))
+      loops.push(this.repostUnacknowledgedCheckpointRequests(signal, resolved).catch(logFailure('Error retrying checkpoint request.')))
     }
     const all = Promise.all(loops).then(() => {})
     this.streamingSyncPromise = all.finally(() => this.checkpoints.disconnected())
@@ -143,14 +144,23 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
     await waitForFirstConnectAttempt(this, signal, this.logger)
   }
 
-  /** Made through the checkpoint-request mode; this client has none yet. */
+  /** A new checkpoint request, posted once the running iteration's seed has been answered; the service's id. */
   async requestCheckpoint(): Promise<bigint> {
-    throw new Error(NO_CHECKPOINT_REQUESTS)
+    const signal = this.abortController?.signal ?? new AbortController().signal
+    return BigInt(await this.requestNextCheckpointFromService(signal))
   }
 
-  /** Comes with the checkpoint-request mode. */
-  async requestNextCheckpointFromService(_signal: AbortSignal): Promise<string> {
-    throw new Error(NO_CHECKPOINT_REQUESTS)
+  /** Allocates the next request id in the core and posts it; answers the service's id. */
+  async requestNextCheckpointFromService(signal: AbortSignal): Promise<string> {
+    if (!(await this.checkpoints.waitForCheckpointRequestsReady(signal))) throw signal.reason
+    const { adapter } = this.options
+    const requestId = await adapter.readCheckpointRequestId('next')
+    return this.requestCheckpointFromService(signal, { client_id: await adapter.getClientId(), checkpoint_request_id: requestId })
+  }
+
+  /** Posts one checkpoint request, through the connector when it takes it; answers the service's id. */
+  requestCheckpointFromService(signal: AbortSignal, body: CheckpointRequestBody): Promise<string> {
+    return postCheckpointRequest(this.options.connector, this.options.remote, body, signal, this.connectTimeoutMs)
   }
 
   /** A write checkpoint for this client from the sync service. */
@@ -282,9 +292,15 @@ export abstract class SyncStreamImplementation extends Observer<SyncImplementati
     )
   }
 
-  /** Posts the checkpoint request the core placed in `EstablishSyncStream`; comes with the checkpoint-request mode. */
-  async seedCheckpointRequestState(_signal: AbortSignal, _checkpointRequest: CheckpointRequestBody): Promise<void> {
-    throw new Error(NO_CHECKPOINT_REQUESTS)
+  /** Re-posts the current request while it stays unacknowledged (requests mode only). */
+  repostUnacknowledgedCheckpointRequests(signal: AbortSignal, options: ResolvedSyncConnectionOptions): Promise<void> {
+    return repostUnacknowledgedCheckpointRequests(this, signal, options)
+  }
+
+  /** Posts the checkpoint request the core placed in `EstablishSyncStream` and hands the service's answer to the core. */
+  async seedCheckpointRequestState(signal: AbortSignal, checkpointRequest: CheckpointRequestBody): Promise<void> {
+    const answer = await this.requestCheckpointFromService(signal, checkpointRequest)
+    await this.options.adapter.readCheckpointRequestId('seed', answer)
   }
 
   /** False only when nothing uploads and the queue holds entries. */
