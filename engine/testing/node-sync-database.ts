@@ -21,6 +21,8 @@ export class JsonRequestWatch {
   readonly latch = new Latch()
   /** The paths asked for, in order. */
   readonly paths: string[] = []
+  /** The requests themselves, in order: method, path and body text. */
+  readonly requests: { method: string; path: string; body?: string }[] = []
   /** Runs once a request has started, before it is sent: a test's local write "during the GET". */
   before: ((path: string) => Promise<void>) | undefined
 }
@@ -37,6 +39,7 @@ export class WatchedSyncRemote extends NodeSyncRemote {
 
   override async fetchAndDecodeJson<T = unknown>(options: FetchJsonOptions): Promise<T> {
     this.watch.paths.push(options.path)
+    this.watch.requests.push({ method: options.method ?? 'GET', path: options.path, ...(options.body === undefined ? {} : { body: options.body }) })
     await this.watch.before?.(options.path)
     await this.watch.latch.pass()
     return super.fetchAndDecodeJson<T>(options)
