@@ -153,8 +153,9 @@ describe('waitForSync on an id never acknowledged', () => {
 })
 
 describe('a failing stream route with a working checkpoint route', () => {
-  // Each iteration seeds a request and fails at the stream; an upload pass asks for the next
-  // request meanwhile. Nothing may cut the retry delay short again and again.
+  // Every iteration seeds a request and fails at the stream before the (slower) checkpoint
+  // route answers, so the state stays pending while an upload pass waits for readiness. The
+  // waiting pass may cut one retry delay short; the end of each iteration must not cut more.
   it('keeps the retry delay between iterations while an upload waits for a checkpoint request', async () => {
     const ws = await workspaceFixture(backend)
     const a = await uploadingClient(backend, ws.owner)
@@ -166,10 +167,13 @@ describe('a failing stream route with a working checkpoint route', () => {
       return control(operation, payload)
     }
     await setSyncSwitches(backend.syncUrl, { status: { path: '/sync/stream', status: 500, times: 1000 } })
+    a.db.json.latch.hold()
     await addTransaction(a, ws.workspaceId, 300)
     await a.connect({ ...REQUESTS, retryDelayMs: 5000 })
+    await vi.waitFor(() => expect(a.connector.uploaded).toHaveLength(1), WAIT)
     await vi.waitFor(() => expect(starts.length).toBeGreaterThanOrEqual(4), { timeout: 25_000, interval: 50 })
     const gaps = starts.slice(1).map((time, i) => time - starts[i]!)
-    expect(gaps.every((gap) => gap >= 4500)).toBe(true)
+    expect(gaps.filter((gap) => gap < 4500).length, `gaps ${gaps.join(', ')}`).toBeLessThanOrEqual(1)
+    expect(a.db.json.latch.waiting).toBeGreaterThanOrEqual(3)
   }, 40_000)
 })
