@@ -27,6 +27,8 @@ export async function startBackendStandIn({ port = 0 }: { port?: number } = {}):
     BACKEND_SYNC_PORT: String(port === DEFAULT_PORT ? DEFAULT_SYNC_PORT : 0),
     BACKEND_DATA_DIR: dataDir,
     BACKEND_APP_ORIGINS: 'http://127.0.0.1:1',
+    // Tests make the REST stand-in refuse writes on purpose (loopback only).
+    BACKEND_REST_TEST_SWITCHES: '1',
   })
   settings.appOrigins = []
   const backend = await startBackend(settings).catch(async (error: unknown) => {
@@ -43,6 +45,24 @@ export async function startBackendStandIn({ port = 0 }: { port?: number } = {}):
       await rm(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A write fault of the REST stand-in's test switch: `times` writes to `table` answer `status` and `message`. */
+export interface RefusedWrites {
+  table: string
+  status: number
+  message: string
+  times?: number
+}
+
+/** Turns a write fault on in the stand-in (see backend/rest/rest-test-switches.ts). */
+export async function refuseWrites(standIn: BackendStandIn, fault: RefusedWrites): Promise<void> {
+  const answer = await fetch(`${standIn.url}/test/rest-switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  })
+  if (!answer.ok) throw new Error(`The REST test switch refused the fault: ${answer.status} ${await answer.text()}`)
 }
 
 /**

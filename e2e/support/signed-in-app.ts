@@ -98,15 +98,30 @@ export async function signInNewAccount(page: Page, appUrl: string, account: NewA
   await page.getByRole('button', { name: 'Add and continue' }).click()
 }
 
+const LOADING_WORKSPACES = 'Loading your workspaces…'
+
+/** Runs in the page before its scripts: notes whether `text` was ever drawn. */
+function recordShownText(text: string): void {
+  const page = window as { lumistoTextShown?: boolean }
+  const look = () => {
+    if (document.body?.innerText.includes(text)) page.lumistoTextShown = true
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true })
+}
+
 /**
  * The road of a new user with sync running: "Loading your workspaces…" until the first sync,
  * then the profile form filled from the identity, then the first workspace, ending on the first
  * tab in the tab frame.
  */
 export async function signInOnlineToFirstWorkspace(page: Page, appUrl: string, account: NewAccount = ADA): Promise<void> {
+  // The first sync can end before a check would see the waiting text: the page records it.
+  await page.addInitScript(recordShownText, LOADING_WORKSPACES)
   await signInNewAccount(page, appUrl, account)
-  await page.getByText('Loading your workspaces…').waitFor()
   await page.getByRole('heading', { name: 'Your profile' }).waitFor({ timeout: 30_000 })
+  if (!(await page.evaluate(() => (window as { lumistoTextShown?: boolean }).lumistoTextShown === true))) {
+    throw new Error(`"${LOADING_WORKSPACES}" was not shown before the profile form`)
+  }
   const first = page.getByLabel('First name')
   const last = page.getByLabel('Last name')
   if ((await first.inputValue()) !== account.givenName || (await last.inputValue()) !== account.familyName) {
