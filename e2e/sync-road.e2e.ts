@@ -19,11 +19,45 @@ function newAccount(givenName: string, familyName: string): NewAccount {
 const syncIndicator = (page: Page) => page.getByRole('banner').getByRole('status')
 
 /** Opens a wallet's editor from the wallets tab. */
-async function editWallet(page: Page, name: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link', { name: 'Wallets' }).click()
+async function editWallet(page: Page, appUrl: string, name: string): Promise<void> {
+  await page.goto(appUrl + '/wallets')
   await page.getByRole('main').getByRole('link', { name: new RegExp(`^${name}`) }).click()
   await page.getByRole('link', { name: 'Edit' }).or(page.getByRole('button', { name: 'Edit' })).first().click()
   await page.getByRole('heading', { name: 'Edit wallet' }).waitFor(LIMIT)
+}
+
+/** A 2 × 2 PNG, small enough for any upload limit. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Creates a link invitation (a contributor's) on the members screen and gives back the link the share sheet got. */
+async function createInvitationLink(page: Page, appUrl: string): Promise<string> {
+  await page.goto(appUrl + '/settings/members')
+  // The share sheet, as a phone has one: it keeps the link.
+  await page.evaluate(() => {
+    Object.assign(navigator, {
+      share: async ({ url }: { url: string }) => Object.assign(window, { lumistoSharedLink: url }),
+    })
+  })
+  await page.getByRole('button', { name: 'Invite' }).click()
+  await page.getByRole('tab', { name: 'Link' }).or(page.getByRole('button', { name: 'Link', exact: true })).first().click()
+  await page.getByRole('button', { name: 'Create and share the link' }).click()
+  const link = await page.waitForFunction(() => (window as { lumistoSharedLink?: string }).lumistoSharedLink, undefined, LIMIT)
+  return (await link.jsonValue()) as string
+}
+
+/** Saves an expense from the add button, with a picture attached when one is given. */
+async function addExpense(page: Page, amount: string, category: string, picture?: Buffer): Promise<void> {
+  await page.getByRole('link', { name: 'New transaction' }).click()
+  await page.waitForURL(/\/tx\/new$/)
+  await page.getByLabel('Amount').pressSequentially(amount)
+  await page.getByRole('button', { name: 'Category' }).click()
+  await page.getByRole('listbox', { name: 'Category' }).getByRole('option', { name: category, exact: true }).click()
+  if (picture) await page.getByLabel('Add a photo or a file').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: picture })
+  await page.getByRole('button', { name: 'Save' }).click()
+  await page.getByRole('link', { name: 'New transaction' }).waitFor(LIMIT)
 }
 
 describe('the application syncing through the stand-ins', () => {
@@ -53,7 +87,7 @@ describe('the application syncing through the stand-ins', () => {
     const editing = await first.newPage()
     await editing.goto(app.url + '/')
     await refuseWrites(app.backend, { table: 'wallets', status: 403, message: 'Wallets are frozen for this test' })
-    await editWallet(editing, 'Cash')
+    await editWallet(editing, app.url, 'Cash')
     await editing.getByLabel('Name').fill('Pocket')
     await editing.getByRole('button', { name: 'Save' }).click()
     await page.bringToFront()
@@ -71,5 +105,72 @@ describe('the application syncing through the stand-ins', () => {
 
     await second.close()
     await first.close()
+  })
+
+  test('an invited member joins through the link and sees the rows and the picture; both members screens list both', async () => {
+    const app = env.server
+    const ada = newAccount('Ada', 'Lovelace')
+    const grace = newAccount('Grace', 'Hopper')
+    const owners = await newSyncingContext(env.browser)
+    const owner = await owners.newPage()
+    await signInOnlineToFirstWorkspace(owner, app.url, ada)
+    await addExpense(owner, '7', 'Groceries', PICTURE)
+    // The picture goes up after the save; the owner's detail shows it from the storage once there.
+    await owner.getByRole('main').getByRole('link', { name: /^Groceries/ }).click()
+    await owner.getByRole('img', { name: 'receipt.png' }).waitFor(LIMIT)
+    const link = await createInvitationLink(owner, app.url)
+    expect(link.startsWith(app.url + '/join/')).toBe(true)
+
+    // The invited user opens the link in another browser, signs in and completes the profile.
+    const members = await newSyncingContext(env.browser)
+    const member = await members.newPage()
+    await member.goto(link)
+    await member.getByRole('button', { name: 'Continue with Google' }).click()
+    await member.getByRole('heading', { name: 'Choose an account' }).waitFor(LIMIT)
+    await member.getByLabel('E-mail').fill(grace.email)
+    await member.getByLabel('Given name').fill(grace.givenName)
+    await member.getByLabel('Family name').fill(grace.familyName)
+    await member.getByRole('button', { name: 'Add and continue' }).click()
+    await member.getByRole('heading', { name: 'Your profile' }).waitFor(LIMIT)
+    await member.getByRole('button', { name: 'Continue' }).click()
+
+    // The workspace's rows arrive, the expense with its picture among them.
+    const expense = member.getByRole('main').getByRole('link', { name: /^Groceries/ })
+    await expense.waitFor(LIMIT)
+    await expense.click()
+    await member.getByRole('img', { name: 'receipt.png' }).waitFor(LIMIT)
+    expect(await member.getByRole('img', { name: 'receipt.png' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2)
+
+    // Both members screens list the owner and the member.
+    for (const page of [owner, member]) {
+      await page.goto(app.url + '/settings/members')
+      await page.getByText('Ada Lovelace').waitFor(LIMIT)
+      await page.getByText('Grace Hopper').waitFor(LIMIT)
+    }
+
+    await members.close()
+    await owners.close()
+  })
+
+  test('after signing out the browser keeps nothing of the user, and the next user sees none of it', async () => {
+    const app = env.server
+    const ada = newAccount('Ada', 'Lovelace')
+    const context = await newSyncingContext(env.browser)
+    const page = await context.newPage()
+    await signInOnlineToFirstWorkspace(page, app.url, ada)
+    await addExpense(page, '11', 'Groceries')
+    expect(await page.evaluate(() => localStorage.getItem('dataOwner'))).not.toBeNull()
+
+    await page.goto(app.url + '/settings')
+    await page.getByRole('button', { name: 'Sign out' }).or(page.getByRole('link', { name: 'Sign out' })).first().click()
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor(LIMIT)
+    // The owner record goes only once the database was cleared.
+    expect(await page.evaluate(() => localStorage.getItem('dataOwner'))).toBeNull()
+
+    // Another user of this browser starts from an empty workspace list.
+    await signInOnlineToFirstWorkspace(page, app.url, newAccount('Grace', 'Hopper'))
+    await page.getByRole('main').getByText(/No transactions/).waitFor(LIMIT)
+    expect(await page.getByRole('main').getByRole('link', { name: /^Groceries/ }).count()).toBe(0)
+    await context.close()
   })
 })
