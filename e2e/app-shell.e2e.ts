@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest'
 import { useBrowserAndServer } from './support/browser-and-server'
-import { signInToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
+import { signInOnlineToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
 
 describe('the application from sign-in to its first workspace', () => {
   const env = useBrowserAndServer(startAppWithBackend)
 
-  test('signs in, creates the first workspace offline and reaches the tab frame and the settings', async () => {
+  test('signs in, completes the profile, creates the first workspace and reaches the tab frame and the settings', async () => {
     const app = env.server
     const context = await env.browser.newContext()
     const page = await context.newPage()
-    await signInToFirstWorkspace(context, page, app.url)
+    await signInOnlineToFirstWorkspace(page, app.url)
 
     const tabs = page.getByRole('navigation', { name: 'Main navigation' })
     expect(await tabs.getByRole('link', { name: 'Transactions' }).getAttribute('aria-current')).toBe('page')

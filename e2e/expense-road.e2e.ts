@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { useBrowserAndServer } from './support/browser-and-server'
-import { signInToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
+import { signInOnlineToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
 
 /** The first workspace's base currency, which its seeded wallets take. */
 const CURRENCY = 'MGA'
@@ -49,7 +49,7 @@ describe('saving a new expense, from the add button to every open tab', () => {
     const page = await context.newPage()
     const failures: Error[] = []
     context.on('weberror', (failure) => failures.push(failure.error()))
-    await signInToFirstWorkspace(context, page, app.url)
+    await signInOnlineToFirstWorkspace(page, app.url)
     const tabs = page.getByRole('navigation', { name: 'Main navigation' })
     const groceries = { amount: '12.34', category: 'Groceries' }
 

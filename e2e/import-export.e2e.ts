@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { writeWorkbook } from '../app/io/formats/workbook/write-workbook'
 import { useBrowserAndServer } from './support/browser-and-server'
-import { signInToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
+import { signInOnlineToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
 
 const CSV = 'date,amount,wallet,category,description\r\n2026-01-05,-12.50,Cash,Groceries,Bread\r\n2026-01-06,−3,Cash,Groceries,Milk\r\n'
 
@@ -44,7 +44,7 @@ describe('the import-and-export screen', () => {
     const page = await context.newPage()
     const failures: Error[] = []
     context.on('weberror', (failure) => failures.push(failure.error()))
-    await signInToFirstWorkspace(context, page, env.server.url)
+    await signInOnlineToFirstWorkspace(page, env.server.url)
     await page.goto(env.server.url + '/settings/data')
     await page.getByRole('heading', { name: 'Import', exact: true }).waitFor()
 
