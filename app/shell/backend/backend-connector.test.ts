@@ -143,6 +143,18 @@ describe('uploads', () => {
     expect(rejected).toEqual(['The change to transactions was not applied'])
   })
 
+  test("a contributor's DELETE of a link it may read but not delete is announced, and the link stays", async () => {
+    const link = randomUUID()
+    await ws.owner.client.from('transaction_tags').upsert({ id: link, workspace_id: ws.workspaceId, transaction_id: 't1', tag_id: 'g1' })
+    await insertRows(db, 'transaction_tags', [{ id: link, workspace_id: ws.workspaceId, transaction_id: 't1', tag_id: 'g1' }])
+    await db.execute('DELETE FROM qm_crud')
+    await db.execute('DELETE FROM transaction_tags WHERE id = ?', [link])
+    await uploadAll(connectorFor(ws.contributor))
+    expect(await queued()).toBe(0)
+    expect(await serverRow('transaction_tags', link)).toMatchObject({ tag_id: 'g1' })
+    expect(rejected).toEqual(['The change to transaction_tags was not applied'])
+  })
+
   test('an entry for a table outside the schema is never sent and is refused naming it', async () => {
     const id = randomUUID()
     await db.execute(`INSERT INTO qm_crud (tx_id, data) VALUES (?, ?)`, [

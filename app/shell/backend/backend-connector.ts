@@ -94,9 +94,12 @@ export function createBackendConnector(options: BackendConnectorOptions): Backen
     }
     const { table, entry } = step
     if (step.kind === 'delete') {
-      // No row deleted is fine: it is already gone.
-      const answer = await send(table, client.from(table).delete().eq('id', entry.id).abortSignal(signal()))
-      if (answer.outcome === 'refused') refuse(answer.error?.message ?? `The change to ${table} was not applied`)
+      const answer = await send(table, client.from(table).delete().eq('id', entry.id).select('id').abortSignal(signal()))
+      if (answer.outcome === 'refused') return refuse(answer.error?.message ?? `The change to ${table} was not applied`)
+      if (Array.isArray(answer.data) && answer.data.length > 0) return
+      // No row deleted is fine when it is already gone; one still there was kept by row-level security.
+      const left = await send(table, client.from(table).select('id').eq('id', entry.id).abortSignal(signal()))
+      if (Array.isArray(left.data) && left.data.length > 0) refuse(`The change to ${table} was not applied`)
       return
     }
     const changes = entry.opData ?? {}
