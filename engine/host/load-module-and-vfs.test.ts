@@ -96,6 +96,29 @@ describe('loadModuleAndVfs', () => {
     await second.close()
   })
 
+  test('the IndexedDB back-end closed right after a large write neither fails later nor loses the write', async () => {
+    const failures: unknown[] = []
+    const onRejection = (reason: unknown) => void failures.push(reason)
+    process.on('unhandledRejection', onRejection)
+    try {
+      const options: ConnectionOpenOptions = { filename: 'purged.db', vfs: VfsName.IDBBatchAtomicVFS }
+      const first = await openConnection(options)
+      await first.execute('CREATE TABLE t(v)')
+      // Enough pages rewritten that the back-end schedules a purge of the old ones after the commit.
+      await first.execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40) INSERT INTO t SELECT randomblob(4000) FROM n")
+      await first.execute('UPDATE t SET v = randomblob(4000)')
+      await first.close()
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(failures).toEqual([])
+
+      const second = await openConnection(options)
+      expect((await second.execute('SELECT count(*) FROM t')).rawRows).toEqual([[40]])
+      await second.close()
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
+  })
+
   test('every memory connection gets a back-end of its own', async () => {
     const options: ConnectionOpenOptions = { filename: 'same.db', vfs: VfsName.InMemoryVfs }
     const first = await openConnection(options)

@@ -84,7 +84,9 @@ export async function loadModuleAndVfs(
       // The IndexedDB database is named after the file; this back-end always locks exclusively.
       // Its calls wait, so they never see SQLite's memory directly (DatabaseFilesVfs says why).
       const { IDBBatchAtomicVFS } = await import('wa-sqlite/src/examples/IDBBatchAtomicVFS.js')
-      const persistent = new IDBBatchAtomicVFS(options.filename) as unknown as StorageBackend
+      const idb = new IDBBatchAtomicVFS(options.filename)
+      skipPurgesAfterClose(idb)
+      const persistent = idb as unknown as StorageBackend
       vfs = new DatabaseFilesVfs(persistent, { suspends: true }) as unknown as SqliteVfsInstance
       break
     }
@@ -139,5 +141,26 @@ export async function loadModuleAndVfs(
       await vfs.close?.()
     } catch {}
     throw error
+  }
+}
+
+/**
+ * The IndexedDB back-end purges replaced page versions on a timer after a commit; when the
+ * connection has closed by then, the purge fails outside any call. The list of pages to purge is
+ * kept in the database, so the first purge after a reopen takes them too: skipping is safe.
+ */
+function skipPurgesAfterClose(vfs: { purge(path: string): Promise<void>; close(): Promise<void> }): void {
+  let closed = false
+  const purge = vfs.purge.bind(vfs)
+  const close = vfs.close.bind(vfs)
+  vfs.purge = (path) => {
+    if (closed) return Promise.resolve()
+    return purge(path).catch((error: unknown) => {
+      if (!closed) throw error
+    })
+  }
+  vfs.close = () => {
+    closed = true
+    return close()
   }
 }

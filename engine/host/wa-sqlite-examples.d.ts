@@ -9,6 +9,8 @@ declare module 'wa-sqlite/src/examples/IDBBatchAtomicVFS.js' {
     )
     name: string
     close(): Promise<void>
+    /** Drops the replaced page versions of a file; runs on a timer after commits unless `purge` is 'manual'. */
+    purge(path: string): Promise<void>
   }
 }
 
