@@ -3,21 +3,16 @@
 import { randomUUID } from 'node:crypto'
 import { chmod, lstat, readdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { expect, test } from 'vitest'
+import type { TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../testing/workspace-fixture'
 import { openBackendDatabase } from './open-backend-database'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 
 /** Every folder and file under `root` whose mode gives group or others any right. */
 async function looseEntries(root: string): Promise<string[]> {

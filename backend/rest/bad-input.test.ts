@@ -1,23 +1,20 @@
 // Bad input is the client's error: a 4xx in PostgREST's shape, with nothing written. Numbers
 // are stored exactly as sent, or refused.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { describe, expect, test } from 'vitest'
+import type { TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 let known: string
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
+useWorkspaceBackend(async (started) => {
+  ;({ backend, ws } = started)
   known = randomUUID()
   const { error } = await ws.owner.client.from('transactions').insert({ id: known, workspace_id: ws.workspaceId, description: 'Kept', amount: 100 })
   expect(error).toBeNull()
-})
-afterAll(async () => {
-  await backend?.close()
 })
 
 /** A request with the owner's session, for bodies the client library cannot send. */

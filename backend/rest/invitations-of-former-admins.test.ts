@@ -1,20 +1,15 @@
 // An invitation must not outlive its maker's right to invite: a demoted or removed admin
 // cannot come back through the links it made.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../testing/test-backend'
-import { join, workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { expect, test } from 'vitest'
+import { signIn, type SignedIn, type TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import { join, type WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 
 async function newAdmin(): Promise<SignedIn> {
   const admin = await signIn(backend, `admin-${randomUUID().slice(0, 8)}@example.test`)

@@ -1,19 +1,14 @@
 // A profile picture is copied into every membership of its user; its size is bounded and the
 // history leaves it out.
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { expect, test } from 'vitest'
+import type { TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 
 /** A JPEG data URL of about the given size in bytes, as `avatarFromFile` makes them. */
 const dataUrl = (bytes: number) => 'data:image/jpeg;base64,' + Buffer.alloc(bytes, 7).toString('base64')

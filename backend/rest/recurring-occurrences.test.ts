@@ -1,21 +1,16 @@
 // Occurrence ids are a public function of (rule, day), so the rules must keep anyone who can
 // compute them from blocking or forging a workspace's occurrences.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { recurringTransactionId } from '../../app/core/recurring/recurring-transaction-id'
-import { startTestBackend, type SignedIn, type TestBackend } from '../testing/test-backend'
-import { createWorkspace, workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import type { SignedIn, TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import { createWorkspace, type WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 
 async function createRule(by: SignedIn, workspaceId = ws.workspaceId): Promise<string> {
   const id = randomUUID()

@@ -1,20 +1,15 @@
 // A lost acknowledgement makes the app send an upload again; a contributor's second upsert of
 // a row it created must not come back refused.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { expect, test } from 'vitest'
+import type { TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 
 function expense(fields: Record<string, unknown> = {}) {
   return {

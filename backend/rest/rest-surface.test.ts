@@ -1,22 +1,17 @@
 // The REST surface the app uses, driven by the real client library against a running
 // stand-in over the real migrations: procedures, invitations, connector uploads, history.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { signIn, startTestBackend, testClient, type TestBackend } from '../testing/test-backend'
-import { createWorkspace, join, workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { describe, expect, test } from 'vitest'
+import { signIn, testClient, type TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import { createWorkspace, join, type WorkspaceFixture } from '../testing/workspace-fixture'
 
 const INVITATION_COLUMNS = 'id,email,role,token,expires_at,revoked_at,accepted_at,created_at'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 
 async function roleOf(userId: string): Promise<string | undefined> {
   const { data, error } = await ws.owner.client.from('workspace_members').select('user_id,role').eq('workspace_id', ws.workspaceId)

@@ -2,20 +2,15 @@
 // and the refusals the object policies and the server make.
 import { randomUUID } from 'node:crypto'
 import { SignJWT } from 'jose'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { signIn, startTestBackend, testClient, type SignedIn, type TestBackend } from '../testing/test-backend'
-import { join, workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import { describe, expect, test } from 'vitest'
+import { signIn, testClient, type SignedIn, type TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import { join, type WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 
 const pathIn = (workspaceId: string, ext = 'jpg') => `${workspaceId}/${randomUUID()}/${randomUUID()}.${ext}`
 const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill)

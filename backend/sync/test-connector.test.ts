@@ -1,25 +1,22 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { appSchema } from '../../app/core/schema/app-schema'
 import type { QuillmereDatabase } from '../../engine/database/quillmere-database'
 import { openInProcessDatabase } from '../../engine/testing/in-process-adapter'
 import { RestTestConnector } from '../../engine/testing/rest-test-connector'
 import { until } from '../../engine/testing/sync-loop-fixture'
-import { startTestBackend, type TestBackend } from '../testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../testing/workspace-fixture'
+import type { TestBackend } from '../testing/test-backend'
+import { useWorkspaceBackend } from '../testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../testing/workspace-fixture'
 
 let backend: TestBackend
 let ws: WorkspaceFixture
 const opened: QuillmereDatabase[] = []
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-
+useWorkspaceBackend((started) => ({ backend, ws } = started))
+// Runs before the backend closes: after-hooks run last registered first.
 afterAll(async () => {
   await Promise.all(opened.map((database) => database.close()))
-  await backend?.close()
 })
 
 async function localDatabase() {

@@ -1,8 +1,9 @@
 // The upload and the signed links against the backend stand-in, recorded in the test database.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../../../backend/testing/workspace-fixture'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { TestBackend } from '../../../backend/testing/test-backend'
+import { useWorkspaceBackend } from '../../../backend/testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../../../backend/testing/workspace-fixture'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { openAppTestDatabase } from '../../testing/test-database'
 import { MAX_FILE_BYTES, SIGNED_LINK_SECONDS } from './attachment-limits'
@@ -27,13 +28,9 @@ let storage: AttachmentStorage
 let db: QuillmereDatabase
 let txId: string
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
+useWorkspaceBackend((started) => {
+  ;({ backend, ws } = started)
   storage = bucketStorage(ws.contributor.client)
-})
-afterAll(async () => {
-  await backend?.close()
 })
 beforeEach(async () => {
   db = await openAppTestDatabase(`upload-${randomUUID()}.db`)

@@ -1,10 +1,11 @@
 // The connector against the running backend stand-in, through the real client library, with
 // the queue of the app's test database.
 import { randomUUID } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
-import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../../../backend/testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../../../backend/testing/workspace-fixture'
+import { signIn, type SignedIn, type TestBackend } from '../../../backend/testing/test-backend'
+import { useWorkspaceBackend } from '../../../backend/testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../../../backend/testing/workspace-fixture'
 import { REST_SWITCHES_PATH } from '../../../backend/rest/rest-test-switches'
 import { insertRows } from '../../testing/insert-rows'
 import { openAppTestDatabase } from '../../testing/test-database'
@@ -20,13 +21,7 @@ let db: QuillmereDatabase
 let rejected: string[]
 let target: EventTarget
 
-beforeAll(async () => {
-  backend = await startTestBackend({ env: { BACKEND_REST_TEST_SWITCHES: '1' } })
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started), { env: { BACKEND_REST_TEST_SWITCHES: '1' } })
 beforeEach(async () => {
   db = await openAppTestDatabase(`connector-${randomUUID()}.db`)
   rejected = []

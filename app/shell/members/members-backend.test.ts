@@ -1,9 +1,10 @@
 // The members calls against the running backend stand-in, through the real client library.
 import { randomUUID } from 'node:crypto'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { memoryStorage, signIn, startTestBackend, type SignedIn, type TestBackend } from '../../../backend/testing/test-backend'
-import { workspaceFixture, type WorkspaceFixture } from '../../../backend/testing/workspace-fixture'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { memoryStorage, signIn, type SignedIn, type TestBackend } from '../../../backend/testing/test-backend'
+import { useWorkspaceBackend } from '../../../backend/testing/use-workspace-backend'
+import type { WorkspaceFixture } from '../../../backend/testing/workspace-fixture'
 
 // The app's one client, pointed at whichever test user acts.
 const acting = vi.hoisted(() => ({ client: undefined as unknown as SupabaseClient }))
@@ -28,13 +29,7 @@ const { PENDING_INVITATION_KEY } = await import('./pending-invitation')
 let backend: TestBackend
 let ws: WorkspaceFixture
 
-beforeAll(async () => {
-  backend = await startTestBackend()
-  ws = await workspaceFixture(backend)
-})
-afterAll(async () => {
-  await backend?.close()
-})
+useWorkspaceBackend((started) => ({ backend, ws } = started))
 beforeEach(() => {
   vi.stubGlobal('localStorage', memoryStorage())
 })
