@@ -2,39 +2,16 @@ import { randomUUID } from 'node:crypto'
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addCategories } from '../backend/sync/testing/sync-client'
-import { syncState } from '../backend/sync/testing/switches'
-import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../backend/testing/test-backend'
+import { signIn, type SignedIn } from '../backend/testing/test-backend'
 import { createWorkspace } from '../backend/testing/workspace-fixture'
 import { useBrowserAndServer } from './support/browser-and-server'
-import { startDevServer, type DevServer } from './support/dev-server'
+import { startSyncClientServers } from './support/sync-client-servers'
+import { categoriesShown, openSyncClientTab, streamsAt, syncClientStatus } from './support/sync-client-tab'
 
 // A desktop browser: the tabs share the database and one sync client in the shared worker.
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36'
 // Every wait is bounded: in a tab that does not hold the sync lock connect() may never settle.
 const LIMIT = { timeout: 30_000, polling: 50 }
-
-interface Servers {
-  backend: TestBackend
-  dev: DevServer
-  close(): Promise<void>
-}
-
-async function startServers(): Promise<Servers> {
-  const backend = await startTestBackend()
-  const dev = await startDevServer().catch(async (error: unknown) => {
-    await backend.close()
-    throw error
-  })
-  backend.running.allowOrigin(dev.url)
-  return {
-    backend,
-    dev,
-    async close() {
-      await dev.close()
-      await backend.close()
-    },
-  }
-}
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
   const deadline = Date.now() + LIMIT.timeout
@@ -47,23 +24,15 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
 }
 
 describe('the shared sync worker of desktop tabs', () => {
-  const running = useBrowserAndServer(startServers)
+  const running = useBrowserAndServer(startSyncClientServers)
 
   async function member(): Promise<{ user: SignedIn; workspaceId: string }> {
     const user = await signIn(running.server.backend, `shared-${randomUUID().slice(0, 8)}@example.test`)
     return { user, workspaceId: await createWorkspace(user, 'Shared worker') }
   }
 
-  async function openTab(context: BrowserContext, file: string, user: SignedIn): Promise<Page> {
-    const page = await context.newPage()
-    await page.goto(`${running.server.dev.url}/e2e/pages/sync-client.html?file=${file}`)
-    await page.waitForFunction(() => window.syncClientPage !== undefined, undefined, LIMIT)
-    await page.evaluate(() => window.syncClientPage!.ready())
-    const { backend } = running.server
-    const request = { endpoint: backend.syncUrl, backendUrl: backend.url, publicKey: backend.publicKey, token: user.session.access_token }
-    await page.evaluate((request) => window.syncClientPage!.connect(request), request)
-    return page
-  }
+  const openTab = (context: BrowserContext, file: string, user: SignedIn) => openSyncClientTab(running.server, context, file, user)
+  const streams = () => streamsAt(running.server.backend.syncUrl)
 
   /** Pages in order; the first one's setParams opens the worker's database, so it lends the connection. */
   async function tabs(count: number, user: SignedIn) {
@@ -78,21 +47,6 @@ describe('the shared sync worker of desktop tabs', () => {
     return { context, file, pages }
   }
 
-  const status = (page: Page) => page.evaluate(() => window.syncClientPage!.status())
-
-  async function categoriesShown(page: Page, names: string[]): Promise<void> {
-    await page.waitForFunction(
-      (expected) => JSON.stringify(window.syncClientPage!.categories().map((row) => row.name)) === JSON.stringify(expected),
-      names,
-      LIMIT,
-    )
-  }
-
-  /** Open and ever-opened streams at the stand-in, over all clients. */
-  async function streams(): Promise<{ open: number; opened: number }> {
-    const clients = Object.values((await syncState(running.server.backend.syncUrl)).clients)
-    return clients.reduce((sum, client) => ({ open: sum.open + client.open, opened: sum.opened + client.opened }), { open: 0, opened: 0 })
-  }
 
   async function sharedWorkerNames(context: BrowserContext, page: Page): Promise<string[]> {
     const session = await context.newCDPSession(page)
@@ -116,7 +70,7 @@ describe('the shared sync worker of desktop tabs', () => {
     const [lender, second, third] = pages as [Page, Page, Page]
 
     expect(await sharedWorkerNames(context, lender)).toEqual([`shared-quillmere-${file}`])
-    for (const page of pages) expect((await status(page)).variant).toBe('SharedWorkerSyncStreamImplementation')
+    for (const page of pages) expect((await syncClientStatus(page)).variant).toBe('SharedWorkerSyncStreamImplementation')
     await until(streams, (now) => now.open === before.open + 1, 'one open stream')
 
     await addCategories(user, workspaceId, 1, 'From the server')
@@ -132,15 +86,7 @@ describe('the shared sync worker of desktop tabs', () => {
     }
     expect((await streams()).open).toBe(before.open + 1)
 
-    const late = await context.newPage()
-    await late.goto(`${running.server.dev.url}/e2e/pages/sync-client.html?file=${file}`)
-    await late.waitForFunction(() => window.syncClientPage !== undefined, undefined, LIMIT)
-    await late.evaluate(() => window.syncClientPage!.ready())
-    const { backend } = running.server
-    await late.evaluate(
-      (request) => window.syncClientPage!.connect(request),
-      { endpoint: backend.syncUrl, backendUrl: backend.url, publicKey: backend.publicKey, token: user.session.access_token },
-    )
+    const late = await openTab(context, file, user)
     // The worker sends its status to a new tab when it registers; connected comes only from the worker.
     await late.waitForFunction(
       () => {

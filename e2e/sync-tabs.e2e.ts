@@ -2,73 +2,38 @@ import { randomUUID } from 'node:crypto'
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addCategories } from '../backend/sync/testing/sync-client'
-import { syncState } from '../backend/sync/testing/switches'
-import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../backend/testing/test-backend'
+import { signIn, type SignedIn } from '../backend/testing/test-backend'
 import { createWorkspace } from '../backend/testing/workspace-fixture'
 import { useBrowserAndServer } from './support/browser-and-server'
-import { startDevServer, type DevServer } from './support/dev-server'
+import { startSyncClientServers } from './support/sync-client-servers'
+import { categoriesShown, openSyncClientTab, streamsAt, syncClientStatus } from './support/sync-client-tab'
 
 // An Android phone: each tab runs its own dedicated database worker and its own sync client.
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
 // Every wait is bounded: in a tab that does not download, connect() may never settle.
 const LIMIT = { timeout: 30_000, polling: 50 }
 
-interface Servers {
-  backend: TestBackend
-  dev: DevServer
-  close(): Promise<void>
-}
-
-async function startServers(): Promise<Servers> {
-  const backend = await startTestBackend()
-  const dev = await startDevServer().catch(async (error: unknown) => {
-    await backend.close()
-    throw error
-  })
-  backend.running.allowOrigin(dev.url)
-  return {
-    backend,
-    dev,
-    async close() {
-      await dev.close()
-      await backend.close()
-    },
-  }
-}
-
 describe('in-page sync clients of two tabs (a dedicated worker per tab)', () => {
-  const running = useBrowserAndServer(startServers)
+  const running = useBrowserAndServer(startSyncClientServers)
 
   async function member(): Promise<{ user: SignedIn; workspaceId: string }> {
     const user = await signIn(running.server.backend, `tabs-${randomUUID().slice(0, 8)}@example.test`)
     return { user, workspaceId: await createWorkspace(user, 'Tabs') }
   }
 
-  async function openTab(context: BrowserContext, file: string, user: SignedIn): Promise<Page> {
-    const page = await context.newPage()
-    await page.goto(`${running.server.dev.url}/e2e/pages/sync-client.html?file=${file}`)
-    await page.waitForFunction(() => window.syncClientPage !== undefined, undefined, LIMIT)
-    await page.evaluate(() => window.syncClientPage!.ready())
-    const { backend } = running.server
-    const request = { endpoint: backend.syncUrl, backendUrl: backend.url, publicKey: backend.publicKey, token: user.session.access_token }
-    await page.evaluate((request) => window.syncClientPage!.connect(request), request)
-    return page
-  }
+  const openTab = (context: BrowserContext, file: string, user: SignedIn) => openSyncClientTab(running.server, context, file, user)
+  const streams = () => streamsAt(running.server.backend.syncUrl)
 
-  const status = (page: Page) => page.evaluate(() => window.syncClientPage!.status())
 
-  async function categoriesShown(page: Page, names: string[]): Promise<void> {
-    await page.waitForFunction(
-      (expected) => JSON.stringify(window.syncClientPage!.categories().map((row) => row.name)) === JSON.stringify(expected),
-      names,
-      LIMIT,
-    )
-  }
-
-  /** Open and ever-opened streams at the stand-in, over all clients. */
-  async function streams(): Promise<{ open: number; opened: number }> {
-    const clients = Object.values((await syncState(running.server.backend.syncUrl)).clients)
-    return clients.reduce((sum, client) => ({ open: sum.open + client.open, opened: sum.opened + client.opened }), { open: 0, opened: 0 })
+  /** Tab A on a new database has synced (it downloads); tab B on the same database has connected. */
+  async function twoTabs(user: SignedIn): Promise<{ context: BrowserContext; file: string; a: Page; b: Page }> {
+    const context = await running.browser.newContext({ userAgent: ANDROID })
+    const file = `tabs-${randomUUID()}.db`
+    const a = await openTab(context, file, user)
+    await a.waitForFunction(() => window.syncClientPage!.status().hasSynced === true, undefined, LIMIT)
+    const b = await openTab(context, file, user)
+    await b.waitForFunction(() => window.syncClientPage!.status().connected, undefined, LIMIT)
+    return { context, file, a, b }
   }
 
   async function streamsBecome(expected: { open: number; opened: number }): Promise<void> {
@@ -84,14 +49,9 @@ describe('in-page sync clients of two tabs (a dedicated worker per tab)', () => 
   test("one tab downloads over one stream; rows written on the server show in both tabs' live queries", async () => {
     const { user, workspaceId } = await member()
     const before = await streams()
-    const context = await running.browser.newContext({ userAgent: ANDROID })
-    const file = `tabs-${randomUUID()}.db`
-    const a = await openTab(context, file, user)
-    await a.waitForFunction(() => window.syncClientPage!.status().hasSynced === true, undefined, LIMIT)
-    const b = await openTab(context, file, user)
-    await b.waitForFunction(() => window.syncClientPage!.status().connected, undefined, LIMIT)
+    const { context, a, b } = await twoTabs(user)
     expect([a.workers().length, b.workers().length]).toEqual([1, 1])
-    expect([await status(a), await status(b)]).toEqual([
+    expect([await syncClientStatus(a), await syncClientStatus(b)]).toEqual([
       { variant: 'PageSyncStreamImplementation', connected: true, hasSynced: true, downloading: true },
       { variant: 'PageSyncStreamImplementation', connected: true, hasSynced: true, downloading: false },
     ])
@@ -105,13 +65,8 @@ describe('in-page sync clients of two tabs (a dedicated worker per tab)', () => 
 
   test("a row written in the tab that does not download is uploaded and shows in both tabs with the server's columns", async () => {
     const { user, workspaceId } = await member()
-    const context = await running.browser.newContext({ userAgent: ANDROID })
-    const file = `tabs-${randomUUID()}.db`
-    const a = await openTab(context, file, user)
-    await a.waitForFunction(() => window.syncClientPage!.status().hasSynced === true, undefined, LIMIT)
-    const b = await openTab(context, file, user)
-    await b.waitForFunction(() => window.syncClientPage!.status().connected, undefined, LIMIT)
-    expect((await status(b)).downloading).toBe(false)
+    const { context, a, b } = await twoTabs(user)
+    expect((await syncClientStatus(b)).downloading).toBe(false)
 
     const id = await b.evaluate((workspaceId) => window.syncClientPage!.addCategory(workspaceId, 'Written in B'), workspaceId)
     const onServer = async () =>
@@ -141,12 +96,7 @@ describe('in-page sync clients of two tabs (a dedicated worker per tab)', () => 
   test('closing the downloading tab makes the other open a stream within 5.5 s; a tab opened then shows hasSynced at once', async () => {
     const { user, workspaceId } = await member()
     await addCategories(user, workspaceId, 1, 'Before')
-    const context = await running.browser.newContext({ userAgent: ANDROID })
-    const file = `tabs-${randomUUID()}.db`
-    const a = await openTab(context, file, user)
-    await a.waitForFunction(() => window.syncClientPage!.status().hasSynced === true, undefined, LIMIT)
-    const b = await openTab(context, file, user)
-    await b.waitForFunction(() => window.syncClientPage!.status().connected, undefined, LIMIT)
+    const { context, file, a, b } = await twoTabs(user)
     const before = await streams()
 
     const closed = Date.now()

@@ -2,38 +2,15 @@ import { randomUUID } from 'node:crypto'
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
 import { addCategories } from '../backend/sync/testing/sync-client'
-import { signIn, startTestBackend, type TestBackend } from '../backend/testing/test-backend'
+import { signIn } from '../backend/testing/test-backend'
 import { createWorkspace } from '../backend/testing/workspace-fixture'
 import { useBrowserAndServer } from './support/browser-and-server'
-import { startDevServer, type DevServer } from './support/dev-server'
+import { startSyncClientServers } from './support/sync-client-servers'
 
 // An Android phone: the tab runs its own sync client beside its dedicated database worker.
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
 const LIMIT = { timeout: 30_000, polling: 50 }
 const TRANSPORT_CHUNK = /\/engine\/sync\/web-socket\/web-socket-support/
-
-interface Servers {
-  backend: TestBackend
-  dev: DevServer
-  close(): Promise<void>
-}
-
-async function startServers(): Promise<Servers> {
-  const backend = await startTestBackend()
-  const dev = await startDevServer().catch(async (error: unknown) => {
-    await backend.close()
-    throw error
-  })
-  backend.running.allowOrigin(dev.url)
-  return {
-    backend,
-    dev,
-    async close() {
-      await dev.close()
-      await backend.close()
-    },
-  }
-}
 
 /** Every address the context's pages and workers ask for. */
 function requestsOf(context: BrowserContext): string[] {
@@ -43,7 +20,7 @@ function requestsOf(context: BrowserContext): string[] {
 }
 
 describe('the WebSocket sync transport in chromium', () => {
-  const running = useBrowserAndServer(startServers)
+  const running = useBrowserAndServer(startSyncClientServers)
 
   async function member() {
     const user = await signIn(running.server.backend, `ws-${randomUUID().slice(0, 8)}@example.test`)
