@@ -1,26 +1,18 @@
 // Checkpoint-request mode end to end: Node clients with the real core against the sync
 // stand-in, seeding each iteration, posting the next id after an upload, waiting for it.
 import { randomUUID } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { CheckpointRequest } from '../../engine/sync/checkpoint-request'
 import { CHECKPOINT_REQUEST_PATH } from '../../engine/sync/checkpoint-request-call'
 import type { SyncImplementation } from '../../engine/sync/sync-implementation'
-import { startTestBackend, type TestBackend } from '../testing/test-backend'
+import type { TestBackend } from '../testing/test-backend'
 import { workspaceFixture } from '../testing/workspace-fixture'
-import { resetSyncSwitches, setSyncSwitches } from './testing/switches'
-import { closeUploadingClients, uploadingClient, type UploadingClient } from './testing/uploading-client'
+import { setSyncSwitches } from './testing/switches'
+import { addTransaction, closeUploadingClients, uploadingClient, type UploadingClient } from './testing/uploading-client'
+import { useSyncBackend } from './testing/use-sync-backend'
 
 let backend: TestBackend
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-afterEach(async () => {
-  await closeUploadingClients()
-  await resetSyncSwitches(backend.syncUrl)
-})
-afterAll(async () => {
-  await backend.close()
-})
+useSyncBackend((started) => (backend = started), closeUploadingClients)
 
 const WAIT = { timeout: 15_000, interval: 20 }
 const REQUESTS = { checkpointMode: 'requests' } as const
@@ -31,18 +23,6 @@ function posted(client: UploadingClient): { client_id: string; checkpoint_reques
 }
 
 const applied = (client: UploadingClient) => client.db.currentStatus.core?.internal_last_applied_checkpoint_request_id ?? null
-
-async function addTransaction(client: UploadingClient, workspaceId: string, amount: number): Promise<string> {
-  const id = randomUUID()
-  await client.db.execute('INSERT INTO transactions (id, workspace_id, type, amount, occurred_at) VALUES (?, ?, ?, ?, ?)', [
-    id,
-    workspaceId,
-    'expense',
-    amount,
-    '2026-01-05T10:00:00.000Z',
-  ])
-  return id
-}
 
 async function connected(client: UploadingClient, options = {}): Promise<void> {
   await client.connect({ ...REQUESTS, ...options })

@@ -1,23 +1,15 @@
 // The first download end to end: the Node sync client with the real core against the running
 // stand-in, while other members write through REST.
 import { randomUUID } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { signIn, startTestBackend, type SignedIn, type TestBackend } from '../testing/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { signIn, type SignedIn, type TestBackend } from '../testing/test-backend'
 import { createWorkspace, invite, join } from '../testing/workspace-fixture'
 import { addCategories, backendCategoryIds, closeSyncClients, firstSync, localIds, syncClient } from './testing/sync-client'
-import { resetSyncSwitches, setSyncSwitches, syncState } from './testing/switches'
+import { setSyncSwitches, syncState } from './testing/switches'
+import { useSyncBackend } from './testing/use-sync-backend'
 
 let backend: TestBackend
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-afterEach(async () => {
-  await closeSyncClients()
-  await resetSyncSwitches(backend.syncUrl)
-})
-afterAll(async () => {
-  await backend.close()
-})
+useSyncBackend((started) => (backend = started), closeSyncClients)
 
 const tag = () => randomUUID().slice(0, 8)
 

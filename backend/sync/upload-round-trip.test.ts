@@ -1,24 +1,14 @@
 // Local writes end to end: two Node clients of one workspace upload through REST with the test
 // connector, take write checkpoints from the sync stand-in and get their rows back.
-import { randomUUID } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MAX_OP_ID } from '../../engine/sync/bucket-storage-adapter'
-import { startTestBackend, type TestBackend } from '../testing/test-backend'
+import type { TestBackend } from '../testing/test-backend'
 import { workspaceFixture } from '../testing/workspace-fixture'
-import { resetSyncSwitches } from './testing/switches'
-import { closeUploadingClients, uploadingClient, writeCheckpoints, type UploadingClient } from './testing/uploading-client'
+import { addTransaction, closeUploadingClients, uploadingClient, writeCheckpoints, type UploadingClient } from './testing/uploading-client'
+import { useSyncBackend } from './testing/use-sync-backend'
 
 let backend: TestBackend
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-afterEach(async () => {
-  await closeUploadingClients()
-  await resetSyncSwitches(backend.syncUrl)
-})
-afterAll(async () => {
-  await backend.close()
-})
+useSyncBackend((started) => (backend = started), closeUploadingClients)
 
 const WAIT = { timeout: 15_000, interval: 20 }
 
@@ -26,17 +16,6 @@ interface Row {
   id: string
   amount: number
   created_at: string | null
-}
-
-async function addTransaction(client: UploadingClient, workspaceId: string, amount: number, id = randomUUID()): Promise<string> {
-  await client.db.execute('INSERT INTO transactions (id, workspace_id, type, amount, occurred_at) VALUES (?, ?, ?, ?, ?)', [
-    id,
-    workspaceId,
-    'expense',
-    amount,
-    '2026-01-05T10:00:00.000Z',
-  ])
-  return id
 }
 
 const localRow = (client: UploadingClient, id: string) =>

@@ -57,3 +57,15 @@ export function writeCheckpoints(client: UploadingClient): string[] {
     .messages(LogLevels.debug)
     .flatMap((line) => /^Created write checkpoint: (\d+)$/.exec(line)?.[1] ?? [])
 }
+
+/** Writes an expense of `amount` into the client's local database; it waits in the upload queue. */
+export async function addTransaction(client: UploadingClient, workspaceId: string, amount: number, id = randomUUID()): Promise<string> {
+  await client.db.execute('INSERT INTO transactions (id, workspace_id, type, amount, occurred_at) VALUES (?, ?, ?, ?, ?)', [
+    id,
+    workspaceId,
+    'expense',
+    amount,
+    '2026-01-05T10:00:00.000Z',
+  ])
+  return id
+}
