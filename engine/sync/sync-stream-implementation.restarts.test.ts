@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LogLevels } from '../database/primitives/create-logger'
-import { deferred, FAKED_TIMERS, settle } from '../testing/async-helpers'
+import { deferred, settle } from '../testing/async-helpers'
 import { instruction as core } from '../testing/scripted-core'
-import { syncLoopFixture, until } from '../testing/sync-loop-fixture'
+import { until } from '../testing/sync-loop-fixture'
+import { useSyncLoopFixtures, type SyncLoopFixture } from '../testing/use-sync-loop-fixtures'
 import { AbortOperation } from './abort-operation'
 
-type Fixture = ReturnType<typeof syncLoopFixture>
-let running: Fixture[] = []
-
-function fixture(options?: Parameters<typeof syncLoopFixture>[0]): Fixture {
-  const made = syncLoopFixture(options)
-  running.push(made)
-  return made
-}
-
-beforeEach(() => void vi.useFakeTimers({ toFake: [...FAKED_TIMERS] }))
-afterEach(async () => {
-  await Promise.all(running.map((made) => made.sync.disconnect()))
-  running = []
-  vi.useRealTimers()
-})
+type Fixture = SyncLoopFixture
+const { fixture } = useSyncLoopFixtures()
 
 /** One iteration that connects, opens its stream and gets a line answered by `lineReply`. */
 function connectedIteration(made: Fixture, lineReply: Parameters<Fixture['core']['expect']>[1]) {

@@ -1,26 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LogLevels } from '../database/primitives/create-logger'
-import { deferred, FAKED_TIMERS, settle } from '../testing/async-helpers'
+import { deferred, settle } from '../testing/async-helpers'
 import { MutexSyncStreamImplementation } from '../testing/mutex-sync-stream-implementation'
 import { instruction as core } from '../testing/scripted-core'
-import { syncLoopFixture, until } from '../testing/sync-loop-fixture'
+import { until } from '../testing/sync-loop-fixture'
+import { useSyncLoopFixtures, type SyncLoopFixture } from '../testing/use-sync-loop-fixtures'
 import type { CheckpointRequestBody } from './core-instruction'
 
-type Fixture = ReturnType<typeof syncLoopFixture>
-let running: Fixture[] = []
-
-function fixture(options?: Parameters<typeof syncLoopFixture>[0]): Fixture {
-  const made = syncLoopFixture(options)
-  running.push(made)
-  return made
-}
-
-beforeEach(() => void vi.useFakeTimers({ toFake: [...FAKED_TIMERS] }))
-afterEach(async () => {
-  await Promise.all(running.map((made) => made.sync.disconnect()))
-  running = []
-  vi.useRealTimers()
-})
+type Fixture = SyncLoopFixture
+const { fixture, track } = useSyncLoopFixtures()
 
 /** Starts the loop with an open stream; resolves once the stream is open and "connection" was handled. */
 async function openStream(made: Fixture, options = {}) {
@@ -290,7 +278,7 @@ describe('failures of an iteration', () => {
       }
     }
     const sync = new Seeding(made.sync.options)
-    running.push({ ...made, sync })
+    track({ ...made, sync })
     made.core.expect('start', [core.establish({}, { client_id: 'c', checkpoint_request_id: '3' })])
     void sync.connect()
     await until(() => sync.syncStatus.downloadError !== undefined, 'the error')
