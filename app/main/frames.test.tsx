@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { MemoryRouter, useLocation, useNavigate, useNavigationType } from 'react-router'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { useLocation, useNavigate, useNavigationType } from 'react-router'
+import { describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../engine/database'
 import { insertRows, insertTestWorkspace } from '../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../testing/test-database'
-import { WorkspaceTestProviders } from '../testing/WorkspaceTestProviders'
+import { TEST_USER } from '../testing/test-database'
+import { renderRouteTable } from '../testing/render-route-table'
+import { useAppTestDatabase } from '../testing/use-app-test-database'
 import { useWorkspace } from '../core/workspace'
 import { APP_ROUTES } from './AppRoutes'
-import { MaskProvider } from '../shell/app/mask'
 import { NAV_TABS } from '../shell/app/nav-tabs'
-import { RouteTable, type RouteRow } from '../shell/app/route-table'
+import type { RouteRow } from '../shell/app/route-table'
 import { SYNC_REJECTED_EVENT } from '../shell/backend/sync-rejected'
 
 // Stand-in screens that name themselves, in the frames the application uses.
@@ -32,14 +32,7 @@ const ROWS: RouteRow[] = [
 ]
 
 let db: QuillmereDatabase
-beforeEach(async () => {
-  localStorage.clear()
-  db = await openAppTestDatabase()
-})
-afterEach(async () => {
-  cleanup()
-  await db.close()
-})
+useAppTestDatabase((opened) => (db = opened))
 
 function Where() {
   const location = useLocation()
@@ -52,16 +45,7 @@ function Where() {
 }
 
 function renderAt(path: string, rows: readonly RouteRow[] = ROWS) {
-  return render(
-    <WorkspaceTestProviders database={db}>
-      <MaskProvider>
-        <MemoryRouter initialEntries={[path]}>
-          <RouteTable rows={rows} />
-          <Where />
-        </MemoryRouter>
-      </MaskProvider>
-    </WorkspaceTestProviders>,
-  )
+  return renderRouteTable(db, path, rows, <Where />)
 }
 
 const where = () => screen.getByTestId('where').textContent

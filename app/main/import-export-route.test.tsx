@@ -1,34 +1,17 @@
-import { cleanup, render, screen } from '@testing-library/react'
-import { MemoryRouter } from 'react-router'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { screen } from '@testing-library/react'
+import { expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../engine/database'
 import { insertRows, insertTestWorkspace } from '../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../testing/test-database'
-import { WorkspaceTestProviders } from '../testing/WorkspaceTestProviders'
+import { TEST_USER } from '../testing/test-database'
+import { renderRouteTable } from '../testing/render-route-table'
+import { useAppTestDatabase } from '../testing/use-app-test-database'
 import { APP_ROUTES } from './AppRoutes'
-import { MaskProvider } from '../shell/app/mask'
-import { RouteTable } from '../shell/app/route-table'
 
 let db: QuillmereDatabase
-beforeEach(async () => {
-  localStorage.clear()
-  db = await openAppTestDatabase()
-})
-afterEach(async () => {
-  cleanup()
-  await db.close()
-})
+useAppTestDatabase((opened) => (db = opened))
 
 function renderDataRoute() {
-  return render(
-    <WorkspaceTestProviders database={db}>
-      <MaskProvider>
-        <MemoryRouter initialEntries={['/settings/data']}>
-          <RouteTable rows={APP_ROUTES} />
-        </MemoryRouter>
-      </MaskProvider>
-    </WorkspaceTestProviders>,
-  )
+  return renderRouteTable(db, '/settings/data', APP_ROUTES)
 }
 
 it('loads the import-and-export module on the first visit and shows its sections to the owner', async () => {

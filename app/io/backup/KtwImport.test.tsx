@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { loadNodeSqliteModule } from '../../../engine/testing/node-sqlite'
 import { useWorkspace } from '../../core/workspace'
-import { openAppTestDatabase } from '../../testing/test-database'
+import { useAppTestDatabase } from '../../testing/use-app-test-database'
 import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import { KtwImport } from './KtwImport'
 import type { KtwRow } from './ktw-tables'
@@ -38,14 +38,7 @@ function CurrentName() {
 }
 
 let db: QuillmereDatabase
-beforeEach(async () => {
-  localStorage.clear()
-  db = await openAppTestDatabase()
-})
-afterEach(async () => {
-  cleanup()
-  await db.close()
-})
+useAppTestDatabase((opened) => (db = opened))
 
 function renderSection() {
   render(

@@ -1,21 +1,15 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react'
+import { render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter } from 'react-router'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { WorkspaceTestProviders } from '../../testing/WorkspaceTestProviders'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
+import { TEST_USER } from '../../testing/test-database'
+import { useAppTestDatabase } from '../../testing/use-app-test-database'
 import { ImportExport } from '..'
 
 let db: QuillmereDatabase
-beforeEach(async () => {
-  localStorage.clear()
-  db = await openAppTestDatabase()
-})
-afterEach(async () => {
-  cleanup()
-  await db.close()
-})
+useAppTestDatabase((opened) => (db = opened))
 
 async function seed(role: string) {
   await insertTestWorkspace(db, 'home')

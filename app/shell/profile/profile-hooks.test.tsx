@@ -1,8 +1,9 @@
-import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react'
+import { describe, expect, test } from 'vitest'
 import type { QuillmereDatabase } from '../../../engine/database'
 import { insertRows, insertTestWorkspace } from '../../testing/insert-rows'
-import { openAppTestDatabase, TEST_USER } from '../../testing/test-database'
+import { TEST_USER } from '../../testing/test-database'
+import { useAppTestDatabase } from '../../testing/use-app-test-database'
 import { workspaceWrapper } from '../../testing/WorkspaceTestProviders'
 import { MemberAvatar } from './MemberAvatar'
 import { useMembers } from './useMembers'
@@ -10,14 +11,7 @@ import { useProfile } from './useProfile'
 import { useSaveProfile } from './useSaveProfile'
 
 let db: QuillmereDatabase
-beforeEach(async () => {
-  localStorage.clear()
-  db = await openAppTestDatabase()
-})
-afterEach(async () => {
-  cleanup()
-  await db.close()
-})
+useAppTestDatabase((opened) => (db = opened))
 
 const profileRow = () => db.getOptional('SELECT "first_name", "last_name", "avatar", "updated_at" FROM "profiles" WHERE "id" = ?', [TEST_USER.id])
 
