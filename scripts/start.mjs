@@ -12,6 +12,8 @@ const port = Number(process.env.PORT ?? 5180)
 const backendPort = process.env.BACKEND_PORT ?? '54321'
 const backendHost = process.env.BACKEND_HOST ?? '127.0.0.1'
 const syncPort = process.env.BACKEND_SYNC_PORT ?? '54322'
+// A build for other addresses goes to a folder of its own, so dist/ stays built for the defaults.
+const outDir = process.env.BUILD_OUT_DIR ?? 'dist'
 const appOrigins = [...new Set([`http://${host}:${port}`, `http://127.0.0.1:${port}`, `http://localhost:${port}`])]
 
 const backend = spawn(join('node_modules', '.bin', 'tsx'), ['backend/main.ts'], {
@@ -49,7 +51,7 @@ const { backendUrl, syncUrl } = await new Promise((resolve, reject) => {
 })
 
 // The build compiles both addresses in; the stand-in's own public key is the default.
-execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
   stdio: 'inherit',
   env: {
     ...process.env,
@@ -57,5 +59,5 @@ execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn
     VITE_SYNC_URL: process.env.VITE_SYNC_URL ?? syncUrl,
   },
 })
-const app = await startAppServer({ port, host })
+const app = await startAppServer({ root: outDir, port, host })
 console.log(`Lumisto is served at ${app.url}`)

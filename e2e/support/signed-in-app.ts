@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startApp } from './app-server'
 import { LOCAL_BACKEND_URL, LOCAL_SYNC_URL } from '../../app/shell/backend/backend-settings'
 import { DEFAULT_PORT } from '../../backend/settings'
@@ -131,37 +131,6 @@ export async function signInOnlineToFirstWorkspace(page: Page, appUrl: string, a
   const create = page.getByRole('button', { name: 'Create workspace' })
   await create.waitFor()
   await create.click()
-  await page.waitForURL(appUrl + '/')
-  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor()
-}
-
-/**
- * Signs a new account in, takes the context offline once the service worker holds the
- * application, and creates the first workspace offline (where no first sync is awaited),
- * ending on the first tab in the tab frame. For tests of the local application alone.
- */
-export async function signInToFirstWorkspace(context: BrowserContext, page: Page, appUrl: string): Promise<void> {
-  await signInNewAccount(page, appUrl)
-
-  // Signed in and online, the root waits for a first sync.
-  await page.getByText('Loading your workspaces…').waitFor()
-  await page.locator('#splash').waitFor({ state: 'detached' })
-
-  // Once the service worker holds the application, it starts offline, where the first
-  // workspace is made locally.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
-  await context.setOffline(true)
-  await page.reload()
-  const create = page.getByRole('button', { name: 'Create workspace' })
-  await create.waitFor()
-  await create.click()
-
-  // The new workspace opens on the first tab, in the tab frame.
   await page.waitForURL(appUrl + '/')
   await page.getByRole('navigation', { name: 'Main navigation' }).waitFor()
 }
