@@ -9,7 +9,7 @@ import { openAppTestDatabase } from '../../testing/test-database'
 import { MAX_FILE_BYTES, SIGNED_LINK_SECONDS } from './attachment-limits'
 import { bucketStorage, type AttachmentStorage } from './attachment-storage'
 import { fakePictureFile, fakePictureTools } from './fake-picture-tools'
-import { uploadAttachments } from './upload-attachments'
+import { uploadAttachments, type AttachmentWriter } from './upload-attachments'
 
 interface Row {
   id: string
@@ -111,6 +111,45 @@ describe('uploadAttachments', () => {
     expect(error).toBeInstanceOf(Error)
     expect((error as Error).message).not.toBe('')
     expect(await rows()).toEqual([])
+  })
+
+  test('while sync runs, a file of a workspace not yet on the backend goes up once the queued rows are', async () => {
+    // The workspace exists only in the local queue: the bucket refuses its files until it is up.
+    const fresh = randomUUID()
+    const user = ws.contributor
+    await db.execute('INSERT INTO "workspaces" ("id", "name", "base_currency", "owner_id", "created_by") VALUES (?, ?, ?, ?, ?)', [
+      fresh,
+      'Fresh',
+      'EUR',
+      user.userId,
+      user.userId,
+    ])
+    const syncing: AttachmentWriter = {
+      connected: true,
+      execute: (sql, params) => db.execute(sql, params),
+      getUploadQueueStats: () => db.getUploadQueueStats(),
+      onChange: (handler, options) => db.onChange(handler, options),
+    }
+    let refused!: (reason: string) => void
+    const firstRefusal = new Promise<string>((resolve) => (refused = resolve))
+    const watched: AttachmentStorage = {
+      ...storage,
+      upload: async (...args) => {
+        const failure = await storage.upload(...args)
+        if (failure !== null) refused(failure)
+        return failure
+      },
+    }
+    const sent = uploadAttachments(syncing, fresh, txId, user.userId, [new File(['x'], 'note.txt', { type: 'text/plain' })], { storage: watched })
+    expect(await firstRefusal).toMatch(/row-level security/)
+    // The connector's part: the workspace reaches the backend, then its entry leaves the queue.
+    const { error } = await user.client
+      .from('workspaces')
+      .insert({ id: fresh, name: 'Fresh', base_currency: 'EUR', owner_id: user.userId, created_by: user.userId })
+    expect(error).toBeNull()
+    await (await db.getNextCrudTransaction())!.complete()
+    await sent
+    expect((await rows()).map((row) => [row.workspace_id, row.name])).toEqual([[fresh, 'note.txt']])
   })
 
   test('a picture that cannot be decoded fails with the decoder message', async () => {

@@ -1,9 +1,9 @@
-import type { TableChangeHandler, TableChangeOptions, UploadQueueStats } from '../../../engine/database'
 import { clearPendingInvitation } from '../members/pending-invitation'
 import { isOnline } from '../members/is-online'
 import { backendClient } from './backend-client'
 import { BackendCallError } from './backend-call-error'
 import { forgetDataOwner } from './data-owner'
+import { waitForEmptyQueue, type UploadQueueWatch } from './wait-for-empty-queue'
 
 /** The longest a sign-out waits, online, for queued changes to reach the backend. */
 export const SIGN_OUT_UPLOAD_WAIT_MS = 10_000
@@ -30,27 +30,8 @@ export async function signOut(): Promise<void> {
 }
 
 /** What a sign-out needs of the database. */
-export interface SignOutDatabase {
-  getUploadQueueStats(): Promise<UploadQueueStats>
-  onChange(handler: TableChangeHandler, options?: TableChangeOptions): () => void
+export interface SignOutDatabase extends UploadQueueWatch {
   disconnectAndClear(): Promise<void>
-}
-
-/** Resolves once the queue is empty or after `limitMs`, reading it again whenever it changes. */
-async function waitForEmptyQueue(database: SignOutDatabase, limitMs: number): Promise<void> {
-  const stop = new AbortController()
-  try {
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, limitMs)
-      stop.signal.addEventListener('abort', () => clearTimeout(timer))
-      const check = async () => {
-        if ((await database.getUploadQueueStats()).count === 0) resolve()
-      }
-      database.onChange({ onChange: check }, { tables: ['qm_crud'], signal: stop.signal, triggerImmediate: true })
-    })
-  } finally {
-    stop.abort()
-  }
 }
 
 let running: Promise<void> | null = null

@@ -2,8 +2,7 @@
 // real feature; tests put a stand-in in its place. Without a field no file can be pending, and
 // an upload asked of the empty stand-in fails loudly rather than dropping the files.
 import { createContext, useContext, type ComponentType } from 'react'
-import type { SqlRunner } from '../../../core/workspace'
-import { ATTACHMENTS_FEATURE } from '../../attachments'
+import { ATTACHMENTS_FEATURE, type AttachmentWriter } from '../../attachments'
 
 export interface AttachmentsFieldProps {
   /** The saved transaction whose attachments are listed; none for a new one or a duplicate. */
@@ -17,7 +16,7 @@ export interface AttachmentsFieldProps {
 
 /** Uploads the files in order and records each; rejects with a message on the first failure. */
 export type UploadAttachments = (
-  db: Pick<SqlRunner, 'execute'>,
+  db: AttachmentWriter,
   workspaceId: string,
   transactionId: string,
   userId: string,

@@ -1,11 +1,11 @@
 // What an editor does once its write transaction committed.
 import { translate } from '../../../core/i18n'
-import type { SqlRunner } from '../../../core/workspace'
+import type { AttachmentWriter } from '../../attachments'
 import type { UploadAttachments } from './attachments-seam'
 import { rememberLastWallet } from './last-wallet'
 
 export interface FinishedSave {
-  db: Pick<SqlRunner, 'execute'>
+  db: AttachmentWriter
   workspaceId: string
   transactionId: string
   me: string
