@@ -181,7 +181,7 @@ export function BudgetLineEditor({ confirm }: BudgetLineEditorProps) {
               disabled={!canEdit}
             />
           </div>
-          <SaveRow error={error} className="button primary" disabled={!canEdit} busy={guard.busy} />
+          <SaveRow error={error} disabled={!canEdit} busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

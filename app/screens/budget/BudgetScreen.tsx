@@ -4,7 +4,7 @@ import { periodMonthRange, useBudgetYear, type BudgetKind } from '../../core/bud
 import { translate } from '../../core/i18n'
 import { useCategories, useWorkspace } from '../../core/workspace'
 import { Money } from '../../shell/app'
-import { EmptyNote, SortableList, useSaveGuard } from '../../shell/controls'
+import { EmptyNote, SegmentedControl, SortableList, useSaveGuard } from '../../shell/controls'
 import { UiIcon } from '../../shell/icons'
 import { BudgetBar } from './BudgetBar'
 import { BudgetFigures, BudgetLineCard } from './BudgetLineCard'
@@ -46,13 +46,12 @@ export function BudgetScreen() {
 
   return (
     <div className="budget-screen">
-      <div className="budget-kinds" role="tablist">
-        {KINDS.map((k) => (
-          <button key={k} type="button" role="tab" aria-selected={k === kind} className="budget-kind" onClick={() => setKind(k)}>
-            {k === 'income' ? translate('budget.income') : translate('budget.expense')}
-          </button>
-        ))}
-      </div>
+      <SegmentedControl
+        value={kind}
+        repeatable
+        onChange={setKind}
+        segments={KINDS.map((k) => ({ value: k, label: k === 'income' ? translate('budget.income') : translate('budget.expense') }))}
+      />
       <BudgetPeriodBar />
       {budget ? (
         <>

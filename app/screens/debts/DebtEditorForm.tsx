@@ -6,7 +6,7 @@ import { translate } from '../../core/i18n'
 import { formatRateE8 } from '../../core/money'
 import { useCategories, useDescriptionSuggestions, useWallets, useWorkspace } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { Page, SaveRow, SuggestInput, useSaveGuard, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
+import { Page, SaveRow, SegmentedControl, SuggestInput, useSaveGuard, useViewMode, ViewActions, WalletPicker } from '../../shell/controls'
 import { ColorPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { DEFAULT_DEBT_COLOR } from './debt-defaults'
@@ -121,21 +121,16 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
   return (
     <Page title={stored ? translate('debts.edit') : translate('debts.add')} action={action}>
       <form className="debt-form" onSubmit={save} noValidate>
-        <div className="debt-tabs" role="tablist">
-          {(['borrowed', 'lent'] as const).map((value) => (
-            <button
-              key={value}
-              type="button"
-              role="tab"
-              className="debt-tab"
-              aria-selected={form.direction === value}
-              disabled={disabled || hasOps}
-              onClick={() => set({ direction: value })}
-            >
-              {value === 'borrowed' ? translate('debts.borrowed') : translate('debts.lent')}
-            </button>
-          ))}
-        </div>
+        <SegmentedControl
+          value={form.direction}
+          disabled={disabled || hasOps}
+          repeatable
+          onChange={(direction) => set({ direction })}
+          segments={[
+            { value: 'borrowed', label: translate('debts.borrowed') },
+            { value: 'lent', label: translate('debts.lent') },
+          ]}
+        />
         {hasOps ? <p className="debt-note">{translate('debts.directionLocked')}</p> : null}
         <FormField label={translate('debts.counterparty')} htmlFor={ids.counterparty}>
           <SuggestInput
@@ -167,21 +162,17 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
           </div>
         </FormField>
         <FormField label={translate('debts.nature')}>
-          <div className="debt-tabs" role="tablist" aria-label={translate('debts.nature')}>
-            {(['advance', 'loan'] as const).map((value) => (
-              <button
-                key={value}
-                type="button"
-                role="tab"
-                className="debt-tab"
-                aria-selected={form.nature === value}
-                disabled={disabled}
-                onClick={() => set({ nature: value })}
-              >
-                {value === 'advance' ? translate('debts.nature.advance') : translate('debts.nature.loan')}
-              </button>
-            ))}
-          </div>
+          <SegmentedControl
+            label={translate('debts.nature')}
+            value={form.nature}
+            disabled={disabled}
+            repeatable
+            onChange={(nature) => set({ nature })}
+            segments={[
+              { value: 'advance', label: translate('debts.nature.advance') },
+              { value: 'loan', label: translate('debts.nature.loan') },
+            ]}
+          />
         </FormField>
         <FormField label={translate('tx.wallet')}>
           <WalletPicker
@@ -224,7 +215,7 @@ export function DebtEditorForm({ stored, direction = null, viewing: startViewing
             disabled={disabled}
           />
         </FormField>
-        <SaveRow error={error} className="debt-save" busy={guard.busy} hidden={disabled} />
+        <SaveRow error={error} busy={guard.busy} hidden={disabled} />
       </form>
     </Page>
   )

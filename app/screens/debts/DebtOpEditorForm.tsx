@@ -275,7 +275,7 @@ export function DebtOpEditorForm({ debt, rows, type, stored, confirm }: DebtOpEd
             />
           </FormField>
         ) : null}
-        <SaveRow error={error} className="debt-save" disabled={disabled} busy={guard.busy} hidden={viewing} />
+        <SaveRow error={error} disabled={disabled} busy={guard.busy} hidden={viewing} />
       </form>
     </Page>
   )

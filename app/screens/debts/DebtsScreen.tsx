@@ -3,7 +3,7 @@ import { useDebtSummary } from '../../core/debts'
 import { translate } from '../../core/i18n'
 import { useWorkspace } from '../../core/workspace'
 import { Money } from '../../shell/app/mask'
-import { EmptyNote } from '../../shell/controls'
+import { EmptyNote, SegmentedControl } from '../../shell/controls'
 import { UiIcon } from '../../shell/icons'
 import { useViewState } from '../../shell/view-state'
 import { DebtRow } from './DebtRow'
@@ -20,18 +20,15 @@ export function DebtsScreen() {
   const direction = owed === 'toMe' ? 'lent' : 'borrowed'
   const { ofTab, kept } = filterDebtViews(views, direction, filters)
 
-  const tab = (value: OwedTab, label: string, total: number) => (
-    <button
-      type="button"
-      role="tab"
-      className="debt-tab"
-      aria-selected={owed === value}
-      onClick={() => setOwed(value)}
-    >
-      <span>{label}</span>
-      <Money className="debt-tab-total" minor={total} currency={baseCurrency} />
-    </button>
-  )
+  const tab = (value: OwedTab, label: string, total: number) => ({
+    value,
+    label: (
+      <>
+        <span className="debt-tab-label">{label}</span>
+        <Money className="debt-tab-total" minor={total} currency={baseCurrency} />
+      </>
+    ),
+  })
 
   return (
     <div className="debts-screen">
@@ -39,10 +36,11 @@ export function DebtsScreen() {
         <span>{translate('debts.net')}</span>
         <Money className={net < 0 ? 'expense' : net > 0 ? 'income' : undefined} minor={net} currency={baseCurrency} signed />
       </p>
-      <div className="debt-tabs" role="tablist">
-        {tab('byMe', translate('debts.owedByMe'), byMe)}
-        {tab('toMe', translate('debts.owedToMe'), toMe)}
-      </div>
+      <SegmentedControl
+        value={owed}
+        onChange={setOwed}
+        segments={[tab('byMe', translate('debts.owedByMe'), byMe), tab('toMe', translate('debts.owedToMe'), toMe)]}
+      />
       {ofTab.length === 0 ? (
         <EmptyNote>{translate('debts.empty')}</EmptyNote>
       ) : kept.length === 0 ? (

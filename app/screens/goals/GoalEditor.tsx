@@ -115,7 +115,7 @@ function GoalEditorForm({ count, goal, initial }: GoalEditorFormProps) {
               onChange={(event) => set({ targetDate: event.target.value })}
             />
           </FormField>
-          <SaveRow error={error} className="wallets-button primary" busy={guard.busy} />
+          <SaveRow error={error} busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

@@ -150,7 +150,7 @@ export function GoalTransferForm({ kind }: GoalTransferFormProps) {
               onChange={(event) => changed(setDescription)(event.target.value)}
             />
           </FormField>
-          <SaveRow error={error} className="wallets-button primary" busy={guard.busy} />
+          <SaveRow error={error} busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

@@ -1,4 +1,4 @@
-import { hapticTap } from '../../shell/controls'
+import { hapticTap, SegmentedControl } from '../../shell/controls'
 
 export interface StatsTabsProps<T extends string> {
   label: string
@@ -10,23 +10,14 @@ export interface StatsTabsProps<T extends string> {
 /** A row of tabs choosing one value. */
 export function StatsTabs<T extends string>({ label, value, options, onChange }: StatsTabsProps<T>) {
   return (
-    <div className="stats-tabs" role="tablist" aria-label={label}>
-      {options.map((option) => (
-        <button
-          key={option.value}
-          type="button"
-          role="tab"
-          aria-selected={option.value === value}
-          className={option.value === value ? 'stats-tab stats-tab-on' : 'stats-tab'}
-          onClick={() => {
-            if (option.value === value) return
-            hapticTap()
-            onChange(option.value)
-          }}
-        >
-          {option.label}
-        </button>
-      ))}
-    </div>
+    <SegmentedControl
+      label={label}
+      value={value}
+      segments={options}
+      onChange={(next) => {
+        hapticTap()
+        onChange(next)
+      }}
+    />
   )
 }

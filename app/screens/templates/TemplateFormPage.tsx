@@ -17,6 +17,7 @@ import {
   useViewMode,
   ViewActions,
   WalletPicker,
+  SegmentedControl,
 } from '../../shell/controls'
 import { FormField } from '../common/FormField'
 import { NEW_TEMPLATE_FORM, templateFormOf, templateValues, type TemplateForm, type TemplateType } from './template-form'
@@ -113,22 +114,13 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
             disabled={disabled}
           />
         </FormField>
-        <div className="template-tabs" role="tablist">
-          {TYPES.map((type) => (
-            <button
-              key={type}
-              type="button"
-              role="tab"
-              className="template-tab"
-              aria-selected={form.type === type}
-              disabled={disabled}
-              // A category of the other kind must not travel with a changed type.
-              onClick={() => (type === form.type ? undefined : set({ type, categoryId: '' }))}
-            >
-              {type === 'income' ? translate('tx.income') : translate('tx.expense')}
-            </button>
-          ))}
-        </div>
+        <SegmentedControl
+          value={form.type}
+          disabled={disabled}
+          // A category of the other kind must not travel with a changed type.
+          onChange={(type) => set({ type, categoryId: '' })}
+          segments={TYPES.map((type) => ({ value: type, label: type === 'income' ? translate('tx.income') : translate('tx.expense') }))}
+        />
         <FormField label={translate('templates.amount')} htmlFor={ids.amount}>
           <div className="template-amount-field">
             <AmountInput id={ids.amount} value={form.amount} onValue={(amount) => set({ amount })} disabled={disabled} />
@@ -178,7 +170,7 @@ export function TemplateFormPage({ template, confirm }: TemplateFormPageProps) {
         </FormField>
         <NoteField value={form.note} onChange={(note) => set({ note })} disabled={disabled} />
         {/* A form the role may not submit has no save button. */}
-        <SaveRow error={error} className="template-save" busy={guard.busy} hidden={viewing || !canAdd} />
+        <SaveRow error={error} busy={guard.busy} hidden={viewing || !canAdd} />
       </form>
     </Page>
   )

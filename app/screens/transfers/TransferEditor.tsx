@@ -195,7 +195,7 @@ export function TransferEditor(props: TransferEditorProps) {
         canAdd={canAdd && !readOnly}
         canDelete={editing && !readOnly}
       />
-      <SaveRow error={state.error} className="tx-save" disabled={tooFewWallets} busy={state.saving} hidden={readOnly} />
+      <SaveRow error={state.error} disabled={tooFewWallets} busy={state.saving} hidden={readOnly} />
     </form>
   )
 }

@@ -58,7 +58,7 @@ export function AdjustBalanceForm({ walletId, currency, onDone }: AdjustBalanceF
           autoFocus
         />
       </div>
-      <SaveRow error={error} className="wallets-button primary" busy={guard.busy} label={translate('wallets.adjust')} />
+      <SaveRow error={error} busy={guard.busy} label={translate('wallets.adjust')} />
     </form>
   )
 }

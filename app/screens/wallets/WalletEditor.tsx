@@ -5,7 +5,7 @@ import { currencyCodes } from '../../core/format'
 import { displayName, translate } from '../../core/i18n'
 import { useCategories, useWallets, useWorkspace, type WalletRow } from '../../core/workspace'
 import { AmountInput } from '../../shell/amount'
-import { CategoryPicker, CurrencyPicker, Page, SaveRow, useSaveGuard } from '../../shell/controls'
+import { CategoryPicker, CurrencyPicker, Page, SaveRow, SegmentedControl, useSaveGuard } from '../../shell/controls'
 import { ColorPicker, IconPicker } from '../../shell/icons'
 import { FormField } from '../common/FormField'
 import { DEFAULT_WALLET_COLOR, WALLET_ICONS } from './wallet-looks'
@@ -106,19 +106,16 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
           </FormField>
           <IconPicker icons={WALLET_ICONS} value={form.icon} color={form.color} onChange={(icon) => set({ icon })} disabled={disabled} />
           <ColorPicker value={form.color} onChange={(color) => set({ color: color ?? DEFAULT_WALLET_COLOR })} disabled={disabled} />
-          <div className="wallets-choice-row">
-            {(['current', 'savings'] as const).map((type) => (
-              <button
-                key={type}
-                type="button"
-                className="wallets-choice"
-                aria-pressed={form.type === type}
-                onClick={() => set({ type })}
-              >
-                {type === 'savings' ? translate('wallets.typeSavings') : translate('wallets.typeCurrent')}
-              </button>
-            ))}
-          </div>
+          <SegmentedControl
+            kind="buttons"
+            value={form.type}
+            repeatable
+            onChange={(type) => set({ type })}
+            segments={(['current', 'savings'] as const).map((type) => ({
+              value: type,
+              label: type === 'savings' ? translate('wallets.typeSavings') : translate('wallets.typeCurrent'),
+            }))}
+          />
           <FormField label={translate('wallets.currency')}>
             <CurrencyPicker
               label={translate('wallets.currency')}
@@ -171,7 +168,7 @@ function WalletEditorForm({ wallets, wallet, initial }: WalletEditorFormProps) {
               disabled={disabled}
             />
           </FormField>
-          <SaveRow error={error} className="wallets-button primary" busy={guard.busy} />
+          <SaveRow error={error} busy={guard.busy} />
         </fieldset>
       </form>
     </Page>

@@ -1,5 +1,6 @@
 import { useSearchParams } from 'react-router'
 import { translate } from '../../core/i18n'
+import { SegmentedControl } from '../../shell/controls'
 import { GoalsTab } from '../goals/GoalsTab'
 import { WalletsOverview } from './WalletsOverview'
 import './wallets.css'
@@ -15,20 +16,12 @@ export function WalletsScreen() {
 
   return (
     <div className="wallets-screen">
-      <div className="wallets-tabs" role="tablist">
-        {tabs.map((tab) => (
-          <button
-            key={tab.id}
-            type="button"
-            role="tab"
-            className="wallets-tab"
-            aria-selected={view === tab.id}
-            onClick={() => setParams(tab.query, { replace: true })}
-          >
-            {tab.label}
-          </button>
-        ))}
-      </div>
+      <SegmentedControl
+        value={view}
+        repeatable
+        onChange={(id) => setParams(tabs.find((tab) => tab.id === id)?.query ?? {}, { replace: true })}
+        segments={tabs.map((tab) => ({ value: tab.id, label: tab.label }))}
+      />
       {view === 'goals' ? <GoalsTab /> : <WalletsOverview />}
     </div>
   )

@@ -4,8 +4,6 @@ import { ErrorNote } from './ErrorNote'
 export interface SaveRowProps {
   /** The form's error line; nothing is shown without one. */
   error?: string | null
-  /** The save button's look, which each form family keeps its own. */
-  className: string
   disabled?: boolean
   /** A save in flight: the button is disabled and says it is busy. */
   busy?: boolean
@@ -15,16 +13,19 @@ export interface SaveRowProps {
   hidden?: boolean
 }
 
-/** The end of an editor form: its error line, then its submit button. */
-export function SaveRow({ error, className, disabled, busy = false, label, hidden = false }: SaveRowProps) {
+/**
+ * The end of an editor form: its error line, then its submit button, in the one look every
+ * editor shares (full width, the accent colour).
+ */
+export function SaveRow({ error, disabled, busy = false, label, hidden = false }: SaveRowProps) {
   return (
-    <>
+    <div className="save-row">
       <ErrorNote message={error} />
       {hidden ? null : (
-        <button type="submit" className={className} disabled={disabled || busy} aria-busy={busy || undefined}>
+        <button type="submit" className="save-button" disabled={disabled || busy} aria-busy={busy || undefined}>
           {label ?? translate('common.save')}
         </button>
       )}
-    </>
+    </div>
   )
 }

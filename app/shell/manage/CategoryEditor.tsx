@@ -125,7 +125,7 @@ export function CategoryEditor({ confirm }: CategoryEditorProps) {
           </label>
           <IconPicker icons={CATEGORY_ICONS} value={fields.icon} color={fields.color} onChange={(icon) => set({ icon })} disabled={!canEdit} />
           <ColorPicker value={fields.color} allowNone={isSub} onChange={(color) => set({ color })} disabled={!canEdit} />
-          <SaveRow error={error} className="settings-button" busy={guard.busy} />
+          <SaveRow error={error} busy={guard.busy} />
         </fieldset>
       </form>
       {canEdit && userCategory && (

@@ -107,7 +107,7 @@ export function CurrenciesScreen() {
             />
           </label>
           <ErrorNote message={error} />
-          <button type="submit" className="settings-button" disabled={guard.busy} aria-busy={guard.busy || undefined}>
+          <button type="submit" className="settings-button settings-button-primary" disabled={guard.busy} aria-busy={guard.busy || undefined}>
             {translate('common.add')}
           </button>
         </form>

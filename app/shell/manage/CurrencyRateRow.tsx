@@ -51,7 +51,7 @@ export function CurrencyRateRow({ currency, baseCurrency, canEdit, pending, onPe
           />
           <span>{baseCurrency}</span>
           {pending !== undefined && canEdit && (
-            <button type="submit" className="settings-button">
+            <button type="submit" className="settings-button settings-button-primary">
               {translate('common.save')}
             </button>
           )}

@@ -1,4 +1,4 @@
-import './manage.css'
+import { SegmentedControl } from '../controls'
 
 export interface SegmentedTab {
   value: string
@@ -15,22 +15,5 @@ export interface SegmentedTabsProps {
 
 /** A row of tabs choosing one of a few values (a kind, a direction, a way to invite). */
 export function SegmentedTabs({ tabs, value, onChange, label }: SegmentedTabsProps) {
-  return (
-    <div className="segmented-tabs" role="tablist" aria-label={label}>
-      {tabs.map((tab) => (
-        <button
-          key={tab.value}
-          type="button"
-          role="tab"
-          aria-selected={tab.value === value}
-          className={`segmented-tab${tab.value === value ? ' segmented-tab-on' : ''}`}
-          onClick={() => {
-            if (tab.value !== value) onChange(tab.value)
-          }}
-        >
-          {tab.label}
-        </button>
-      ))}
-    </div>
-  )
+  return <SegmentedControl segments={tabs} value={value} onChange={onChange} label={label} />
 }

@@ -91,7 +91,7 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
           </p>
           <ColorPicker value={color} onChange={(next) => setColor(next ?? NEUTRAL_COLOR)} />
           <span className="settings-tiles">
-            <button type="submit" className="settings-button" disabled={guard.busy} aria-busy={guard.busy || undefined}>
+            <button type="submit" className="settings-button settings-button-primary" disabled={guard.busy} aria-busy={guard.busy || undefined}>
               {translate('common.save')}
             </button>
             {editing && (

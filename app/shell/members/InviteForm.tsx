@@ -104,7 +104,7 @@ export function InviteForm({ level, onSubmit }: InviteFormProps) {
           />
         </div>
       )}
-      <button type="submit" className="settings-button" disabled={busy}>
+      <button type="submit" className="settings-button settings-button-primary" disabled={busy}>
         {mode === 'link' ? translate('members.createLink') : translate('members.sendInvite')}
       </button>
     </form>

@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react'
 import { translate } from '../../core/i18n'
 import { useSignInState, type SignIn } from '../backend'
-import { ErrorNote } from '../controls'
+import { SaveRow } from '../controls'
 import { avatarFromFile } from './avatar-from-file'
 import { MemberAvatar } from './MemberAvatar'
 import { nameFromIdentity } from './name-from-identity'
@@ -124,10 +124,7 @@ function ProfileFields({ first, onDone, profile, me, signIn }: ProfileFieldsProp
         onChange={(event) => setLastName(event.target.value)}
       />
       <p className="profile-email">{email}</p>
-      <ErrorNote message={error} />
-      <button type="submit" className="profile-submit" disabled={saving}>
-        {first ? translate('account.continue') : translate('common.save')}
-      </button>
+      <SaveRow error={error} busy={saving} label={first ? translate('account.continue') : translate('common.save')} />
     </form>
   )
 }

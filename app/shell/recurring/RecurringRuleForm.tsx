@@ -19,6 +19,7 @@ import {
   useViewMode,
   ViewActions,
   WalletPicker,
+  SegmentedControl,
 } from '../controls'
 import { canChangeRule } from './can-change-rule'
 import { RECURRING_FREQUENCIES, type RecurringFrequencyName } from './recurring-frequencies'
@@ -126,21 +127,13 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
   return (
     <Page title={rule ? translate('recurring.edit') : translate('recurring.add')} action={action}>
       <form className="recurring-form" onSubmit={save} noValidate>
-        <div className="settings-tabs" role="tablist">
-          {RECURRING_TYPES.map((type) => (
-            <button
-              key={type}
-              type="button"
-              role="tab"
-              className="settings-tab"
-              aria-selected={form.type === type}
-              disabled={disabled}
-              onClick={() => chooseType(type)}
-            >
-              {typeLabel(type)}
-            </button>
-          ))}
-        </div>
+        <SegmentedControl
+          value={form.type}
+          disabled={disabled}
+          repeatable
+          onChange={chooseType}
+          segments={RECURRING_TYPES.map((type) => ({ value: type, label: typeLabel(type) }))}
+        />
         <div className="settings-field">
           <label className="settings-field-label" htmlFor={ids.description}>
             {translate('tx.description')}
@@ -269,7 +262,7 @@ export function RecurringRuleForm({ rule, confirm }: RecurringRuleFormProps) {
             {translate('recurring.pause')}
           </label>
         )}
-        <SaveRow error={error} className="settings-button settings-button-primary" disabled={!canAdd} busy={guard.busy} hidden={viewing} />
+        <SaveRow error={error} disabled={!canAdd} busy={guard.busy} hidden={viewing} />
       </form>
     </Page>
   )

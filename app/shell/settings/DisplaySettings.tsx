@@ -19,7 +19,7 @@ import {
   type Theme,
 } from '../../core/prefs'
 import { useWorkspace } from '../../core/workspace'
-import { ChoicePicker, getHapticsEnabled, setHapticsEnabled } from '../controls'
+import { ChoicePicker, getHapticsEnabled, SegmentedControl, setHapticsEnabled } from '../controls'
 import { startTabChoices } from './start-tab-choices'
 import {
   decimalMarkChoices,
@@ -134,24 +134,16 @@ export function DisplaySettings({ native }: DisplaySettingsProps) {
           />
         </Labelled>
         <Labelled label={translate('display.textSize')}>
-          <div className="settings-tabs" role="tablist" aria-label={translate('display.textSize')}>
-            {TEXT_SIZES.map((size) => (
-              <button
-                key={size.id}
-                type="button"
-                role="tab"
-                className="settings-tab"
-                aria-selected={size.id === textSize}
-                style={{ fontSize: `${size.px}px` }}
-                onClick={() => {
-                  setTextSize(size.id)
-                  chooseTextSize(size.id)
-                }}
-              >
-                {textSizeLabel(size.id)}
-              </button>
-            ))}
-          </div>
+          <SegmentedControl
+            label={translate('display.textSize')}
+            value={textSize}
+            repeatable
+            onChange={(id) => {
+              setTextSize(id)
+              chooseTextSize(id)
+            }}
+            segments={TEXT_SIZES.map((size) => ({ value: size.id, label: textSizeLabel(size.id), style: { fontSize: `${size.px}px` } }))}
+          />
         </Labelled>
         <Labelled label={translate('display.startTab')}>
           <ChoicePicker

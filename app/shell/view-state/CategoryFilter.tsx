@@ -1,5 +1,6 @@
 import { displayName, translate } from '../../core/i18n'
 import { useCategories } from '../../core/workspace'
+import { SegmentedControl } from '../controls'
 import { Icon } from '../icons'
 import { branchIds, categoryTree, setExcluded } from './filter-edits'
 import { useStickyTabState } from './useStickyTabState'
@@ -28,20 +29,17 @@ export function CategoryFilter({ excluded, onExcluded }: CategoryFilterProps) {
   return (
     <section className="filter-section">
       <h3>{translate('tx.category')}</h3>
-      <div className="filter-segments" role="radiogroup" aria-label={translate('tx.category')}>
-        {(['expense', 'income'] as const).map((choice) => (
-          <button
-            key={choice}
-            type="button"
-            role="radio"
-            aria-checked={kind === choice}
-            className={`filter-segment${kind === choice ? ' on' : ''}`}
-            onClick={() => setKind(choice)}
-          >
-            {choice === 'expense' ? translate('tx.expense') : translate('tx.income')}
-          </button>
-        ))}
-      </div>
+      <SegmentedControl
+        kind="radios"
+        label={translate('tx.category')}
+        value={kind}
+        repeatable
+        onChange={setKind}
+        segments={(['expense', 'income'] as const).map((choice) => ({
+          value: choice,
+          label: choice === 'expense' ? translate('tx.expense') : translate('tx.income'),
+        }))}
+      />
       <div className="filter-categories">
         {tree.map((branch) => {
           const ids = branchIds(branch)

@@ -120,7 +120,7 @@ export function ExpenseIncomeForm({ state, choices, tabs, editing, transactionId
         canAdd={canAdd && !readOnly}
         canDelete={canEdit}
       />
-      <SaveRow error={error} className="tx-save" busy={state.saving} hidden={readOnly} />
+      <SaveRow error={error} busy={state.saving} hidden={readOnly} />
     </form>
   )
 }

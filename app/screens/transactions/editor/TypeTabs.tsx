@@ -1,4 +1,5 @@
 import { translate } from '../../../core/i18n'
+import { SegmentedControl } from '../../../shell/controls'
 import type { TransactionType } from './transaction-form'
 import './editor.css'
 
@@ -20,20 +21,12 @@ const LABELS = {
 export function TypeTabs({ value, onChange, withTransfer, disabled }: TypeTabsProps) {
   const types: TransactionType[] = withTransfer ? ['expense', 'income', 'transfer'] : ['expense', 'income']
   return (
-    <div className="tx-type-tabs" role="tablist">
-      {types.map((type) => (
-        <button
-          key={type}
-          type="button"
-          role="tab"
-          className={`tx-type-tab tx-type-${type}`}
-          aria-selected={value === type}
-          disabled={disabled}
-          onClick={() => onChange(type)}
-        >
-          {LABELS[type]()}
-        </button>
-      ))}
-    </div>
+    <SegmentedControl
+      value={value}
+      disabled={disabled}
+      repeatable
+      onChange={onChange}
+      segments={types.map((type) => ({ value: type, label: LABELS[type](), className: `tx-type-tab tx-type-${type}` }))}
+    />
   )
 }
