@@ -39,12 +39,12 @@ export function ImportMappingCard({ rows, mapping, wallets, categories, onChange
             }
             return (
               <tr key={field}>
-                <td>{translate(`data.field.${field}`)}</td>
-                <td>
+                <td className="import-mapping-field">{translate(`data.field.${field}`)}</td>
+                <td data-label={translate('data.column')}>
                   <ChoicePicker compact label={`${translate(`data.field.${field}`)} · ${translate('data.column')}`}
                     value={column === undefined ? '' : String(column)} options={options} onChange={choose} />
                 </td>
-                <td>
+                <td data-label={translate('data.default')}>
                   <FieldDefaultControl field={field} mapping={mapping} wallets={wallets} categories={categories} onChange={onChange} />
                 </td>
               </tr>

@@ -20,6 +20,8 @@ function amountText(line: ImportLine, walletIndex: ReadonlyMap<string, WalletRow
   return `${line.type === 'expense' ? '\u2212' : '+'}${formatMoney(line.amount, currency)}`
 }
 
+const reasons = (codes: readonly string[]) => codes.map((code) => translate(`data.error.${code}`)).join(', ')
+
 export function ImportPreviewCard({ lines, plan, baseCurrency, onInclude }: ImportPreviewCardProps) {
   return (
     <div className="import-card import-preview">
@@ -43,8 +45,10 @@ export function ImportPreviewCard({ lines, plan, baseCurrency, onInclude }: Impo
               <tr key={line.line} className={className} aria-invalid={faulty || undefined}>
                 <td>
                   {faulty ? (
-                    <span className="import-badge warning" title={line.errors.map((code) => translate(`data.error.${code}`)).join(', ')}>
-                      {translate('data.error')}
+                    // The reasons are also written out: a phone has no pointer to hover the hint with.
+                    <span className="import-fault">
+                      <span className="import-badge warning" title={reasons(line.errors)}>{translate('data.error')}</span>
+                      <span className="import-fault-reasons">{reasons(line.errors)}</span>
                     </span>
                   ) : (
                     <input type="checkbox" aria-label={translate('data.include')} checked={!excluded}
@@ -52,11 +56,15 @@ export function ImportPreviewCard({ lines, plan, baseCurrency, onInclude }: Impo
                   )}
                   {plan.duplicates.has(line.line) ? <span className="import-badge">{translate('data.duplicate')}</span> : null}
                 </td>
-                <td>{line.day}</td>
-                <td>{line.description}</td>
-                <td>{line.subcategory === '' ? line.category : `${line.category} › ${line.subcategory}`}</td>
-                <td>{line.wallet}</td>
-                <td className="numeric">{amountText(line, plan.walletIndex, baseCurrency)}</td>
+                <td data-label={translate('data.field.date')}>{line.day}</td>
+                <td data-label={translate('data.field.description')}>{line.description}</td>
+                <td data-label={translate('data.field.category')}>
+                  {line.subcategory === '' ? line.category : `${line.category} › ${line.subcategory}`}
+                </td>
+                <td data-label={translate('data.field.wallet')}>{line.wallet}</td>
+                <td className="numeric" data-label={translate('data.field.amount')}>
+                  {amountText(line, plan.walletIndex, baseCurrency)}
+                </td>
               </tr>
             )
           })}

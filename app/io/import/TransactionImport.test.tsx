@@ -56,6 +56,8 @@ describe('TransactionImport', () => {
     expect(screen.getByText('bank.csv')).toBeTruthy()
     expect(screen.getByText(/1 line with errors/)).toBeTruthy()
     expect(screen.getByText('Error').getAttribute('title')).toBe('date not recognised, amount missing or zero, no wallet, no category')
+    // Written out beside the badge too, for a screen without hovering.
+    expect(screen.getByText('date not recognised, amount missing or zero, no wallet, no category')).toBeTruthy()
     expect(JSON.parse(localStorage.getItem(mappingKey('ws'))!)).toMatchObject({
       hasHeader: true,
       columns: { date: 0, amount: 1, wallet: 2, category: 3, description: 4 },
