@@ -58,6 +58,8 @@ function fillPath(route: string, ids: SeededIds): Visit[] {
     if (!values[name]) throw new Error(`No seeded row for ${name} in ${path}`)
     return values[name]
   })
+  // A new budget line belongs to a budget, named in the query as the budget screen's link does.
+  if (path === '/budget/lines/new') return [{ route, path: `${filled}?budget=${ids.budgetId}&kind=expense` }]
   // The transfer form is the transaction editor's other face: visit it as well.
   if (path === '/tx/:id' || path === '/tx/:id/edit') {
     return [{ route, path: filled }, { route: `${route} transfer`, path: filled.replace(ids.expenseId, ids.transferId) }]
@@ -131,6 +133,9 @@ describe('every route fits the screen and reads well', () => {
     )
     const faults: string[] = []
     const check = async (route: string) => {
+      // A route that finds no seeded row would check an empty page.
+      const shown = await page.locator('body').innerText()
+      if (/does not exist|no longer exists/.test(shown)) faults.push(`${route}: shows no row`)
       for (const fault of await layoutFaults(page, EXEMPT)) faults.push(`${route}: ${fault}`)
       const slug = route.replace(/[^\w]+/g, '_').replace(/^_|_$/g, '') || 'transactions'
       await page.screenshot({ path: join(shots, `${size.name}-${theme}-${text.name}-${slug}.png`) })

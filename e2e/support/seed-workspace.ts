@@ -10,6 +10,7 @@ export interface SeededIds {
   walletId: string
   debtId: string
   debtOpId: string
+  budgetId: string
   budgetLineId: string
   goalId: string
   categoryId: string
@@ -64,6 +65,7 @@ export async function seedWorkspace(page: Page): Promise<SeededIds> {
     walletId: randomUUID(),
     debtId: randomUUID(),
     debtOpId: randomUUID(),
+    budgetId: randomUUID(),
     budgetLineId: randomUUID(),
     goalId: randomUUID(),
     categoryId: expenseCategory ?? '',
@@ -77,7 +79,7 @@ export async function seedWorkspace(page: Page): Promise<SeededIds> {
   const borrowedId = randomUUID()
   const borrowedInitial = randomUUID()
   const lentInitial = randomUUID()
-  const budgetId = randomUUID()
+  const budgetId = ids.budgetId
   const attachmentId = randomUUID()
 
   const statements: Statement[] = [

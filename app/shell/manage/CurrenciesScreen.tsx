@@ -4,7 +4,7 @@ import { currencyCodes } from '../../core/format'
 import { translate } from '../../core/i18n'
 import { parseRateInput } from '../../core/money'
 import { useWorkspace } from '../../core/workspace'
-import { CurrencyPicker, ErrorNote, Page, useSaveGuard } from '../controls'
+import { CurrencyPicker, Page, SaveRow, useSaveGuard } from '../controls'
 import { CurrencyRateRow } from './CurrencyRateRow'
 import { addCurrency, setDefaultRate } from './currency-writes'
 import './manage.css'
@@ -106,10 +106,7 @@ export function CurrenciesScreen() {
               }}
             />
           </label>
-          <ErrorNote message={error} />
-          <button type="submit" className="settings-button settings-button-primary" disabled={guard.busy} aria-busy={guard.busy || undefined}>
-            {translate('common.add')}
-          </button>
+          <SaveRow error={error} busy={guard.busy} label={translate('common.add')} />
         </form>
       )}
     </Page>

@@ -3,7 +3,7 @@ import { useDatabase } from '../../../engine/database/react'
 import { displayName, translate } from '../../core/i18n'
 import { ask, type RuleOptions } from '../../core/rules'
 import { useTags, useWorkspace, type TagRow } from '../../core/workspace'
-import { IconButton, Page, useSaveGuard } from '../controls'
+import { IconButton, Page, SaveRow, useSaveGuard } from '../controls'
 import { ColorPicker, NEUTRAL_COLOR } from '../icons'
 import { quietly } from './quietly'
 import { deleteTag, saveTag } from './tag-writes'
@@ -90,16 +90,12 @@ export function TagsScreen({ confirm }: TagsScreenProps) {
             {translate('tags.nameLimit', { max: NAME_MAX })}
           </p>
           <ColorPicker value={color} onChange={(next) => setColor(next ?? NEUTRAL_COLOR)} />
-          <span className="settings-tiles">
-            <button type="submit" className="settings-button settings-button-primary" disabled={guard.busy} aria-busy={guard.busy || undefined}>
-              {translate('common.save')}
+          <SaveRow busy={guard.busy} />
+          {editing && (
+            <button type="button" className="settings-button" onClick={unload}>
+              {translate('common.cancel')}
             </button>
-            {editing && (
-              <button type="button" className="settings-button settings-button-plain" onClick={unload}>
-                {translate('common.cancel')}
-              </button>
-            )}
-          </span>
+          )}
         </form>
       )}
     </Page>

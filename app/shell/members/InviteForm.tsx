@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react'
 import { translate } from '../../core/i18n'
 import type { Role } from '../../core/workspace'
-import { ChoicePicker } from '../controls'
+import { ChoicePicker, SaveRow } from '../controls'
 import { SegmentedTabs } from '../manage/SegmentedTabs'
 import { invitationRoles } from './member-rights'
 import { roleName } from './role-name'
@@ -104,9 +104,7 @@ export function InviteForm({ level, onSubmit }: InviteFormProps) {
           />
         </div>
       )}
-      <button type="submit" className="settings-button settings-button-primary" disabled={busy}>
-        {mode === 'link' ? translate('members.createLink') : translate('members.sendInvite')}
-      </button>
+      <SaveRow busy={busy} label={mode === 'link' ? translate('members.createLink') : translate('members.sendInvite')} />
     </form>
   )
 }

@@ -4,7 +4,7 @@ import { useDatabase } from '../../../engine/database/react'
 import { currencyCodes } from '../../core/format'
 import { translate, translateKeyOr } from '../../core/i18n'
 import { createWorkspace, useWorkspace } from '../../core/workspace'
-import { CurrencyPicker, ErrorNote } from '../controls'
+import { CurrencyPicker, SaveRow } from '../controls'
 import './settings.css'
 
 export interface WorkspaceFormProps {
@@ -84,10 +84,7 @@ export function WorkspaceForm({ first = false }: WorkspaceFormProps) {
         />
         <p className="settings-field-help">{translate('workspace.baseCurrencyHelp')}</p>
       </div>
-      <ErrorNote message={error} />
-      <button type="submit" className="settings-button settings-button-primary" disabled={creating}>
-        {translate('workspace.create')}
-      </button>
+      <SaveRow error={error} busy={creating} label={translate('workspace.create')} />
     </form>
   )
 }
