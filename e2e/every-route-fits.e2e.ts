@@ -147,6 +147,21 @@ describe('every route fits the screen and reads well', () => {
         await showImportPreview(page)
         await check('/settings/data import preview')
       }
+      if (route === '/wallets/new') {
+        // The icon and colour pickers' own cells: named by icon name, family and hex text.
+        await page.getByRole('button', { name: 'Change the icon' }).click()
+        await page.getByRole('button', { name: 'piggy-bank' }).first().waitFor({ timeout: 5000 })
+        await waitForQuiet(page)
+        await check('/wallets/new icon sheet')
+        await page.keyboard.press('Escape')
+        await page.getByRole('button', { name: 'piggy-bank' }).first().waitFor({ state: 'detached', timeout: 5000 })
+        const colour = page.getByRole('button', { name: '#0F766E', exact: true })
+        await colour.click()
+        await page.getByRole('button', { name: 'Teal' }).waitFor({ timeout: 5000 })
+        await waitForQuiet(page)
+        await check('/wallets/new colour popover')
+        await colour.click()
+      }
     }
     expect(faults).toEqual([])
   }, 240000)
