@@ -58,6 +58,8 @@ function fillPath(route: string, ids: SeededIds): Visit[] {
     if (!values[name]) throw new Error(`No seeded row for ${name} in ${path}`)
     return values[name]
   })
+  // The wallets tab's other view, the goals, is chosen by the query.
+  if (path === '/wallets') return [{ route, path }, { route: '/wallets goals', path: '/wallets?tab=goals' }]
   // A new budget line belongs to a budget, named in the query as the budget screen's link does.
   if (path === '/budget/lines/new') return [{ route, path: `${filled}?budget=${ids.budgetId}&kind=expense` }]
   // The transfer form is the transaction editor's other face: visit it as well.
