@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { useBrowserAndServer } from './support/browser-and-server'
 import { layoutFaults, waitForQuiet, type Exemptions } from './support/layout-checks'
 import { seedWorkspace, type SeededIds } from './support/seed-workspace'
-import { signInToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
+import { signInNewAccount, startAppWithBackend } from './support/signed-in-app'
 
 const SIZES = [
   { name: 'phone', width: 360, height: 740 },
@@ -110,7 +110,14 @@ describe('every route fits the screen and reads well', () => {
     console.log(`Screenshots of every route: ${shots}`)
     context = await env.browser.newContext({ locale: 'en-US', reducedMotion: 'reduce' })
     page = await context.newPage()
-    await signInToFirstWorkspace(context, page, env.server.url)
+    // A new user's road with sync running: the profile once the first sync is in, then the
+    // first workspace; then offline, so the seeded rows stay in this browser's database.
+    await signInNewAccount(page, env.server.url)
+    await page.getByRole('heading', { name: 'Your profile' }).waitFor({ timeout: 30_000 })
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await page.getByRole('button', { name: 'Create workspace' }).click()
+    await page.getByRole('navigation', { name: 'Main navigation' }).waitFor()
+    await context.setOffline(true)
     const ids = await seedWorkspace(page)
     visits = (await routeTablePaths()).flatMap((route) => fillPath(route, ids))
   }, 180000)
