@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { useBrowserAndServer } from './support/browser-and-server'
 import { layoutFaults, waitForQuiet, type Exemptions } from './support/layout-checks'
 import { seedWorkspace, type SeededIds } from './support/seed-workspace'
-import { signInNewAccount, startAppWithBackend } from './support/signed-in-app'
+import { signInOnlineToFirstWorkspace, startAppWithBackend } from './support/signed-in-app'
 
 const SIZES = [
   { name: 'phone', width: 360, height: 740 },
@@ -110,13 +110,9 @@ describe('every route fits the screen and reads well', () => {
     console.log(`Screenshots of every route: ${shots}`)
     context = await env.browser.newContext({ locale: 'en-US', reducedMotion: 'reduce' })
     page = await context.newPage()
-    // A new user's road with sync running: the profile once the first sync is in, then the
-    // first workspace; then offline, so the seeded rows stay in this browser's database.
-    await signInNewAccount(page, env.server.url)
-    await page.getByRole('heading', { name: 'Your profile' }).waitFor({ timeout: 30_000 })
-    await page.getByRole('button', { name: 'Continue' }).click()
-    await page.getByRole('button', { name: 'Create workspace' }).click()
-    await page.getByRole('navigation', { name: 'Main navigation' }).waitFor()
+    // A new user's road with sync running, then offline, so the seeded rows stay in this
+    // browser's database.
+    await signInOnlineToFirstWorkspace(page, env.server.url)
     await context.setOffline(true)
     const ids = await seedWorkspace(page)
     visits = (await routeTablePaths()).flatMap((route) => fillPath(route, ids))
