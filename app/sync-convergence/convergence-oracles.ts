@@ -10,6 +10,14 @@ export interface CommittedWrite {
   rows: { table: string; id: string; token: string }[]
 }
 
+/** What oracles (1) and (2) read of a run: the backend, the users, each client's reads and refusals, the writes. */
+export interface OracleWorld {
+  backend: Pick<World['backend'], 'db'>
+  users: World['users']
+  committed: CommittedWrite[]
+  clients: { index: number; user: World['users'][number]; refused: ReadonlySet<string>; db: { getAll<T>(sql: string): Promise<T[]> } }[]
+}
+
 interface Op {
   opId: bigint
   token: string | null
@@ -31,7 +39,7 @@ export async function checkOracles(world: World): Promise<string[]> {
 }
 
 /** (1) Each client's 20 tables equal the backend's rows of its user's workspaces (and its profile). */
-async function convergence(world: World): Promise<string[]> {
+export async function convergence(world: OracleWorld): Promise<string[]> {
   const failures: string[] = []
   const tables = appSchema.toJSON().tables
   for (const client of world.clients) {
@@ -58,7 +66,7 @@ async function convergence(world: World): Promise<string[]> {
 }
 
 /** (2) Every committed write is in the backend (or overwritten after it there), or was refused with an announcement; accepted ones are in the audit log as their user's. */
-async function noLostWrite(world: World, ops: Map<string, Op[]>): Promise<string[]> {
+export async function noLostWrite(world: OracleWorld, ops: Map<string, Op[]>): Promise<string[]> {
   const failures: string[] = []
   const audit = await world.backend.db.query<{ changed_by: string | null; table_name: string; id: string | null; row: Record<string, unknown> | null }>(
     "select changed_by, table_name, new_row->>'id' as id, new_row as row from public.audit_log where action <> 'delete' or new_row is not null",
@@ -108,7 +116,7 @@ function noEarlyOverwrite(world: World, ops: Map<string, Op[]>): string[] {
 }
 
 /** The backend's ops of every row, in commit order, with the token each carried. */
-async function opsByRow(world: World): Promise<Map<string, Op[]>> {
+export async function opsByRow(world: Pick<OracleWorld, 'backend'>): Promise<Map<string, Op[]>> {
   const result = await world.backend.db.query<{ op_id: string; tbl: string; row_id: string; op: string; data: string | null }>(
     'select op_id::text, tbl, row_id, op, data from syncsvc.ops order by op_id',
   )

@@ -6,7 +6,7 @@ import type { SignedIn, TestBackend } from '../../backend/testing/test-backend'
 import { signIn } from '../../backend/testing/test-backend'
 import { createWorkspace, invite, join } from '../../backend/testing/workspace-fixture'
 import { ConvergenceClient } from './convergence-client'
-import { checkOracles, type CommittedWrite } from './convergence-oracles'
+import { checkOracles, type CommittedWrite, type OracleWorld } from './convergence-oracles'
 import { describeSchedule, scheduleFromSeed, type Schedule, type Step, type WriteKind } from './schedule'
 
 const END_LIMIT_MS = 60_000
@@ -49,12 +49,23 @@ function report(schedule: Schedule, failures: string[]): string {
 async function setUp(backend: TestBackend, schedule: Schedule): Promise<World> {
   const tag = randomUUID().slice(0, 8)
   const users = await Promise.all(['owner', 'admin', 'contributor'].map((role) => signIn(backend, `${role}-${tag}@example.test`, { givenName: role })))
+  const world = await arrangeWorld(backend, users, schedule.seed)
+  world.clients = schedule.clientUsers.map((u, index) => new ConvergenceClient(index, users[u]!, u, backend.syncUrl))
+  await Promise.all(world.clients.map((client) => client.open()))
+  return world
+}
+
+/**
+ * The shared workspace of the three users (owner, admin, contributor), a workspace of each,
+ * and a wallet, a tag and a transaction in every one; no clients yet.
+ */
+export async function arrangeWorld(backend: TestBackend, users: SignedIn[], seed: number): Promise<World> {
   const [owner, admin, contributor] = users as [SignedIn, SignedIn, SignedIn]
   const shared = await createWorkspace(owner, 'Shared')
   await join(admin, await invite(owner, shared, 'admin', admin.session.user.email!))
   await join(contributor, await invite(owner, shared, 'contributor', null))
   const own = await Promise.all(users.map((user) => createWorkspace(user, 'Own')))
-  const world: World = { backend, users, shared, own, clients: [], committed: [], tokenSeq: 0, seed: schedule.seed }
+  const world: World = { backend, users, shared, own, clients: [], committed: [], tokenSeq: 0, seed }
   // A few rows to edit from the start: a wallet, a tag and a transaction per workspace.
   for (const [user, workspaceId] of [[owner, shared], ...users.map((u, i) => [u, own[i]!] as const)] as const) {
     const userIndex = users.indexOf(user)
@@ -70,8 +81,6 @@ async function setUp(backend: TestBackend, schedule: Schedule): Promise<World> {
       world.committed.push({ client: -1, user: userIndex, rows: [{ table, id: row.id, token: value }] })
     }
   }
-  world.clients = schedule.clientUsers.map((u, index) => new ConvergenceClient(index, users[u]!, u, backend.syncUrl))
-  await Promise.all(world.clients.map((client) => client.open()))
   return world
 }
 
@@ -118,12 +127,23 @@ async function play(world: World, step: Step): Promise<void> {
   }
 }
 
+/** What a local write needs of a client: its index, its user and its database. */
+export interface WritingClient {
+  index: number
+  userIndex: number
+  db: {
+    getAll<T>(sql: string, params?: unknown[]): Promise<T[]>
+    getOptional<T>(sql: string, params?: unknown[]): Promise<T | null>
+    writeTransaction(write: (tx: { execute(sql: string, params?: unknown[]): Promise<unknown> }) => Promise<void>): Promise<unknown>
+  }
+}
+
 interface Visible {
   id: string
   workspace_id: string
 }
 
-async function localWrite(world: World, client: ConvergenceClient, write: { kind: WriteKind; pick: number; shared: boolean }): Promise<void> {
+export async function localWrite(world: World, client: WritingClient, write: { kind: WriteKind; pick: number; shared: boolean }): Promise<void> {
   const db = client.db
   const pickOf = <T>(rows: T[]) => rows[Math.floor(write.pick * rows.length)]
   const workspaceId = write.shared ? world.shared : world.own[client.userIndex]!
@@ -188,7 +208,7 @@ async function localWrite(world: World, client: ConvergenceClient, write: { kind
 }
 
 /** Another device of the user changes a transaction of the shared workspace over REST. */
-async function serverWrite(world: World, userIndex: number, pick: number): Promise<void> {
+export async function serverWrite(world: World, userIndex: number, pick: number): Promise<void> {
   const { client } = world.users[userIndex]!
   const listed = await client.from('transactions').select('id').eq('workspace_id', world.shared).is('deleted_at', null).order('id')
   const rows = (listed.data ?? []) as { id: string }[]
@@ -214,7 +234,7 @@ async function reachEnd(world: World): Promise<void> {
   }
 }
 
-async function laggingClients(world: World): Promise<string[]> {
+export async function laggingClients(world: OracleWorld): Promise<string[]> {
   const newest = new Map(
     (await world.backend.db.query<{ bucket: string; op_id: string }>('select bucket, max(op_id)::text as op_id from syncsvc.ops group by bucket')).rows.map((r) => [r.bucket, BigInt(r.op_id)]),
   )
@@ -234,12 +254,12 @@ async function laggingClients(world: World): Promise<string[]> {
   return lagging
 }
 
-export async function memberWorkspaces(world: World, userId: string): Promise<string[]> {
+export async function memberWorkspaces(world: { backend: Pick<TestBackend, 'db'> }, userId: string): Promise<string[]> {
   const result = await world.backend.db.query<{ workspace_id: string }>('select workspace_id from public.workspace_members where user_id = $1 order by workspace_id', [userId])
   return result.rows.map((r) => r.workspace_id)
 }
 
-async function expectedBuckets(world: World, userId: string): Promise<string[]> {
+async function expectedBuckets(world: { backend: Pick<TestBackend, 'db'> }, userId: string): Promise<string[]> {
   return [`user:${userId}`, ...(await memberWorkspaces(world, userId)).map((w) => `ws:${w}`)]
 }
 
