@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { addExpense } from './support/add-expense'
 import { refuseWrites } from './support/backend'
 import { useBrowserAndServer } from './support/browser-and-server'
 import { signInNewAccount, signInOnlineToFirstWorkspace, startAppWithBackend, type NewAccount } from './support/signed-in-app'
@@ -48,16 +49,24 @@ async function createInvitationLink(page: Page, appUrl: string): Promise<string>
   return (await link.jsonValue()) as string
 }
 
-/** Saves an expense from the add button, with a picture attached when one is given. */
-async function addExpense(page: Page, amount: string, category: string, picture?: Buffer): Promise<void> {
-  await page.getByRole('link', { name: 'New transaction' }).click()
-  await page.waitForURL(/\/tx\/new$/)
-  await page.getByLabel('Amount').pressSequentially(amount)
-  await page.getByRole('button', { name: 'Category' }).click()
-  await page.getByRole('listbox', { name: 'Category' }).getByRole('option', { name: category, exact: true }).click()
-  if (picture) await page.getByLabel('Add a photo or a file').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: picture })
-  await page.getByRole('button', { name: 'Save' }).click()
-  await page.getByRole('link', { name: 'New transaction' }).waitFor(LIMIT)
+/**
+ * Opens the history of changes until an entry's sentence matches: the screen reads the backend
+ * once when it opens, so it is opened again while the change is still on its way.
+ */
+async function historyLists(page: Page, appUrl: string, sentence: RegExp): Promise<void> {
+  const started = Date.now()
+  const entry = page.locator('.audit-entry-sentence').filter({ hasText: sentence })
+  for (;;) {
+    await page.goto(appUrl + '/settings/audit')
+    await page.getByRole('heading', { name: 'History of changes' }).waitFor(LIMIT)
+    const left = LIMIT.timeout - (Date.now() - started)
+    try {
+      await entry.waitFor({ timeout: Math.max(1_000, Math.min(5_000, left)) })
+      return
+    } catch (error) {
+      if (Date.now() - started >= LIMIT.timeout) throw error
+    }
+  }
 }
 
 describe('the application syncing through the stand-ins', () => {
@@ -107,14 +116,14 @@ describe('the application syncing through the stand-ins', () => {
     await first.close()
   })
 
-  test('an invited member joins through the link and sees the rows and the picture; both members screens list both', async () => {
+  test('an invited member joins through the link and sees the rows and the picture; both members screens list both; the owner\'s history lists the member\'s changes', async () => {
     const app = env.server
     const ada = newAccount('Ada', 'Lovelace')
     const grace = newAccount('Grace', 'Hopper')
     const owners = await newSyncingContext(env.browser)
     const owner = await owners.newPage()
     await signInOnlineToFirstWorkspace(owner, app.url, ada)
-    await addExpense(owner, '7', 'Groceries', PICTURE)
+    await addExpense(owner, { amount: '7', category: 'Groceries', picture: PICTURE })
     // The picture goes up after the save; the owner's detail shows it from the storage once there.
     await owner.getByRole('main').getByRole('link', { name: /^Groceries/ }).click()
     await owner.getByRole('img', { name: 'receipt.png' }).waitFor(LIMIT)
@@ -148,9 +157,28 @@ describe('the application syncing through the stand-ins', () => {
       await page.getByText('Grace Hopper').waitFor(LIMIT)
     }
 
+    // The member's own expense reaches the owner's history of changes under the member's name.
+    const description = `Grace's lunch ${Date.now().toString(36)}`
+    await member.goto(app.url + '/')
+    await addExpense(member, { amount: '4', category: 'Groceries', description })
+    await member.getByRole('main').getByRole('link', { name: new RegExp(description) }).waitFor(LIMIT)
+    await historyLists(owner, app.url, new RegExp(`^Grace Hopper added a transaction ${description} · `))
+
+    // A contributor may not change a transaction: the owner makes the member an admin, whose
+    // edit of that expense the history then lists too.
+    await owner.goto(app.url + '/settings/members')
+    await owner.getByRole('button', { name: 'Role' }).click()
+    await owner.getByRole('listbox', { name: 'Role' }).getByRole('option', { name: 'Admin', exact: true }).click()
+    await member.getByRole('main').getByRole('link', { name: new RegExp(description) }).click()
+    await member.getByRole('link', { name: 'Edit' }).or(member.getByRole('button', { name: 'Edit' })).first().click(LIMIT)
+    await member.getByLabel('Description').fill(`${description} edited`)
+    await member.getByRole('button', { name: 'Save' }).click()
+    await member.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached', ...LIMIT })
+    await historyLists(owner, app.url, new RegExp(`^Grace Hopper changed a transaction ${description} edited · `))
+
     await members.close()
     await owners.close()
-  })
+  }, 120_000)
 
   test('after signing out the browser keeps nothing of the user, and the next user sees none of it', async () => {
     const app = env.server
@@ -158,7 +186,7 @@ describe('the application syncing through the stand-ins', () => {
     const context = await newSyncingContext(env.browser)
     const page = await context.newPage()
     await signInOnlineToFirstWorkspace(page, app.url, ada)
-    await addExpense(page, '11', 'Groceries')
+    await addExpense(page, { amount: '11', category: 'Groceries' })
     expect(await page.evaluate(() => localStorage.getItem('dataOwner'))).not.toBeNull()
 
     await page.goto(app.url + '/settings')
