@@ -74,7 +74,7 @@ export function insertStatement(table: TableInfo, query: ParsedQuery, body: unkn
     if (target.length === 0) throw new PostgrestError(400, 'PGRST103', `Table ${table.name} has no primary key to resolve duplicates on`)
     for (const name of target) column(table, name)
     if (!isUniqueKey(table, target)) {
-      throw new PostgrestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification')
+      throw new PostgrestError(400, '42P10', `No unique or exclusion constraint of ${table.name} matches on_conflict=${target.join(',')}`)
     }
     const updates = names.map((name) => `${quoteIdent(name)} = EXCLUDED.${quoteIdent(name)}`)
     sql +=
