@@ -1,4 +1,4 @@
-import type { CheckpointRequestBody } from './core-instruction'
+import type { CheckpointRequestBody } from './protocol'
 import type { StreamingSyncRemote } from './streaming-sync-remote'
 import type { SyncConnector } from './sync-connector'
 import { withTimeout } from './with-timeout'

@@ -1,4 +1,5 @@
 import type { CoreSyncStatus } from './core-sync-status'
+import type { CheckpointRequestBody } from './protocol'
 
 /** One element of the core's reply to a control call: a single member naming what to do. */
 export type CoreInstruction =
@@ -11,12 +12,6 @@ export type CoreInstruction =
   | { DidCompleteSync: unknown }
   | { HandleDiagnostics: unknown }
   | { CheckpointDelayedDueToLocalData: unknown }
-
-/** The checkpoint request the core places in `EstablishSyncStream`, posted as it is. */
-export interface CheckpointRequestBody {
-  client_id: string
-  checkpoint_request_id: string
-}
 
 /** Parses a control reply; anything but a list of objects is refused with the operation named. */
 export function parseInstructions(operation: string, text: string): CoreInstruction[] {

@@ -13,6 +13,12 @@ export const MAX_BUCKET_PRIORITY = 2 ** 31 - 2
 export const LOCAL_BUCKET_NAME = '$local'
 
 /** `EstablishSyncStream.request`: what the client asks the service for. */
+/** The checkpoint request the core places in `EstablishSyncStream`; the client posts it as it is. */
+export interface CheckpointRequestBody {
+  client_id: string
+  checkpoint_request_id: string
+}
+
 export interface SyncStreamRequest {
   client_id: string
   /** Every bucket held, with the highest op id held for it (decimal text). */

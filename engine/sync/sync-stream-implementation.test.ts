@@ -5,7 +5,7 @@ import { MutexSyncStreamImplementation } from '../testing/mutex-sync-stream-impl
 import { instruction as core } from '../testing/scripted-core'
 import { until } from '../testing/sync-loop-fixture'
 import { useSyncLoopFixtures, type SyncLoopFixture } from '../testing/use-sync-loop-fixtures'
-import type { CheckpointRequestBody } from './core-instruction'
+import type { CheckpointRequestBody } from './protocol'
 
 type Fixture = SyncLoopFixture
 const { fixture, track } = useSyncLoopFixtures()

@@ -1,16 +1,10 @@
 // Checkpoint-request ids: made by the core, kept in `sync.request_id`, increasing across
 // reopens and every `quillmere_clear`, never handed out twice. Answered as decimal text, so
 // ids above 2^53 stay exact.
-import { MAX_OP_ID } from '../../sync/protocol'
+import { MAX_OP_ID, type CheckpointRequestBody } from '../../sync/protocol'
 import { coreSqlError } from '../core-sql-error'
 import type { ExtensionHost } from '../extension-host'
 import { KV_SYNC_REQUEST_ID } from '../internal-tables'
-
-/** The body the client posts for the current id (`EstablishSyncStream.checkpoint_request`). */
-export interface CheckpointRequestBody {
-  client_id: string
-  checkpoint_request_id: string
-}
 
 /** The latest id allocated; 0 when none was. */
 export async function currentRequestId(host: ExtensionHost): Promise<bigint> {

@@ -1,8 +1,7 @@
 // What a control call answers: a list of instructions for the sync client, each an object
 // with one member naming what to do.
 import type { CoreSyncStatus } from '../../sync/core-sync-status'
-import type { SyncStreamRequest } from '../../sync/protocol'
-import type { CheckpointRequestBody } from './checkpoint-requests'
+import type { CheckpointRequestBody, SyncStreamRequest } from '../../sync/protocol'
 
 export type LogSeverity = 'DEBUG' | 'INFO' | 'WARNING'
 
